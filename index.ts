@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { PlaceholderScreen } from '#/placeholder_screen';
+
+registerRootComponent(PlaceholderScreen);

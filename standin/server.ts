@@ -1,0 +1,155 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/**
+ * One request as the stand-in's modules see it. The body is read once, up
+ * front, because several services (signature checks, JSON APIs) need the
+ * exact bytes that were sent.
+ */
+export interface StandinRequest {
+  method: string;
+  /** Path without the query. */
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+  raw: IncomingMessage;
+}
+
+export interface StandinContext {
+  /** The address the server listens on, e.g. http://127.0.0.1:8080. */
+  origin: string;
+  /** Every module of this server, in the order they are asked. */
+  modules: readonly StandinModule[];
+  log(line: string): void;
+}
+
+/**
+ * A service the stand-in plays. `handle` answers the request and returns
+ * true, or returns false to let the next module try.
+ */
+export interface StandinModule {
+  readonly name: string;
+  handle(req: StandinRequest, res: ServerResponse, ctx: StandinContext): boolean | Promise<boolean>;
+  /** Back to the starting data (control API reset). */
+  reset?(): void;
+  close?(): void | Promise<void>;
+}
+
+export interface StandinOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  modules: StandinModule[];
+  quiet?: boolean;
+}
+
+export interface RunningStandin {
+  origin: string;
+  port: number;
+  server: Server;
+  close(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+export async function startStandin(options: StandinOptions): Promise<RunningStandin> {
+  const host = options.host ?? '127.0.0.1';
+  const modules = options.modules;
+  const ctx: StandinContext = {
+    origin: '',
+    modules,
+    log: options.quiet ? () => undefined : (line) => console.log(`[standin] ${line}`),
+  };
+
+  const server = createServer((raw, res) => {
+    void dispatch(raw, res, modules, ctx);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  ctx.origin = `http://${host}:${port}`;
+
+  return {
+    origin: ctx.origin,
+    port,
+    server,
+    async close() {
+      for (const m of modules) await m.close?.();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+async function dispatch(
+  raw: IncomingMessage,
+  res: ServerResponse,
+  modules: StandinModule[],
+  ctx: StandinContext,
+): Promise<void> {
+  try {
+    const body = await readBody(raw);
+    const url = new URL(raw.url ?? '/', 'http://standin.invalid');
+    const req: StandinRequest = {
+      method: (raw.method ?? 'GET').toUpperCase(),
+      path: url.pathname,
+      query: url.searchParams,
+      headers: raw.headers,
+      body,
+      raw,
+    };
+    for (const m of modules) {
+      if (await m.handle(req, res, ctx)) return;
+    }
+    sendJson(res, 404, { message: `No route for ${req.method} ${req.path}` });
+  } catch (error) {
+    if (error instanceof BodyTooLarge) {
+      sendJson(res, 413, { message: 'Request body too large' });
+      return;
+    }
+    ctx.log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (!res.headersSent) sendJson(res, 500, { message: 'Stand-in failure' });
+    else res.end();
+  }
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(raw: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    raw.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        raw.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    raw.on('end', () => resolve(Buffer.concat(chunks)));
+    raw.on('error', reject);
+  });
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(text);
+}
