@@ -12,6 +12,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // TypeScript itself rejects real redeclarations; this rule only trips
+      // over the const-plus-type idiom for enumerations.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
 ]);

@@ -1,4 +1,4 @@
-const alias = { '^#/(.*)$': '<rootDir>/src/$1' };
+const alias = { '^#/(.*)$': '<rootDir>/src/$1', '^#test/(.*)$': '<rootDir>/test/$1' };
 const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.tools/'];
 
 /** @type {import('jest').Config} */
@@ -8,17 +8,18 @@ module.exports = {
       // The app: React Native under the Expo preset.
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src', '<rootDir>/test'],
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/test/jest_setup_app.ts'],
       moduleNameMapper: alias,
       testPathIgnorePatterns: ignored,
       modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.tools/'],
     },
     {
-      // The stand-in is a plain Node server: real fetch and streams, no
-      // React Native globals.
-      displayName: 'standin',
+      // The stand-in, and the app's data layer talking to it over real HTTP:
+      // plain Node with its own fetch and streams, no React Native globals.
+      displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/standin'],
+      roots: ['<rootDir>/standin', '<rootDir>/test'],
       moduleNameMapper: alias,
       testPathIgnorePatterns: ignored,
       transform: {
