@@ -4,7 +4,9 @@ import path from 'node:path';
 
 async function main(): Promise<void> {
   const dir = path.join(__dirname, 'bench');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort();
   const only = process.argv[2];
   for (const file of files) {
     if (only && !file.includes(only)) continue;
