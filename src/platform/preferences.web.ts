@@ -1,0 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { PreferenceStore } from './preferences';
+import { loadOnce } from './preferences_cache';
+import { keyValueBackend } from './preferences_plain';
+
+/**
+ * The browser's store: async-storage's web build, i.e. local storage. The
+ * browser has no secure store, so the identity tokens are kept there too.
+ */
+export const loadPreferences: () => Promise<PreferenceStore> = loadOnce(() =>
+  keyValueBackend(AsyncStorage),
+);
