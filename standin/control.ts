@@ -1,20 +1,100 @@
+import type { CredentialSelector, CredentialStore } from './credentials';
+import { parseFaultSpec, type FaultPlan } from './graphql/faults';
+import type { ContentLog, RequestLog } from './request_log';
 import { sendJson, type StandinModule } from './server';
 
+/** The services' state that the control API reads and steers. */
+export interface ControlTargets {
+  requests?: RequestLog;
+  faults?: FaultPlan;
+  credentials?: CredentialStore;
+  content?: ContentLog;
+}
+
+function readJson(body: Buffer): unknown {
+  if (body.length === 0) return {};
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function selector(value: unknown): CredentialSelector | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { accessKeyId, identityId } = value as Record<string, unknown>;
+  if (typeof accessKeyId === 'string' && accessKeyId !== '') return { accessKeyId };
+  if (typeof identityId === 'string' && identityId !== '') return { identityId };
+  return null;
+}
+
 /**
- * The control API tests drive the stand-in with (/_standin/...). Each
- * service module adds its own routes later; reset is common to all.
+ * The control API tests drive the stand-in with (/_standin/...): reset, the
+ * request logs, injected faults and the fate of issued credentials.
  */
-export function controlModule(): StandinModule {
+export function controlModule(targets: ControlTargets = {}): StandinModule {
   return {
     name: 'control',
     handle(req, res, ctx) {
       if (!req.path.startsWith('/_standin/')) return false;
-      if (req.path === '/_standin/reset' && req.method === 'POST') {
+      const route = `${req.method} ${req.path}`;
+      const { requests, faults, credentials, content } = targets;
+
+      if (route === 'POST /_standin/reset') {
         for (const m of ctx.modules) m.reset?.();
         sendJson(res, 200, { reset: true });
         return true;
       }
-      return false;
+      if (route === 'GET /_standin/requests' && requests) {
+        sendJson(res, 200, requests.all());
+        return true;
+      }
+      if (route === 'POST /_standin/requests/clear' && requests) {
+        requests.clear();
+        sendJson(res, 200, { cleared: true });
+        return true;
+      }
+      if (route === 'GET /_standin/content/requests' && content) {
+        sendJson(res, 200, content.all());
+        return true;
+      }
+      if (route === 'POST /_standin/content/requests/clear' && content) {
+        content.clear();
+        sendJson(res, 200, { cleared: true });
+        return true;
+      }
+      if (route === 'GET /_standin/faults' && faults) {
+        sendJson(res, 200, faults.list());
+        return true;
+      }
+      if (route === 'POST /_standin/faults/clear' && faults) {
+        faults.reset();
+        sendJson(res, 200, { cleared: true });
+        return true;
+      }
+      if (route === 'POST /_standin/faults' && faults) {
+        const spec = parseFaultSpec(readJson(req.body));
+        if (typeof spec === 'string') {
+          sendJson(res, 400, { message: spec });
+        } else {
+          faults.add(spec);
+          sendJson(res, 200, spec);
+        }
+        return true;
+      }
+      const fate = /^POST \/_standin\/credentials\/(revoke|expire)$/.exec(route);
+      if (fate && credentials) {
+        const which = selector(readJson(req.body));
+        if (!which) {
+          sendJson(res, 400, { message: 'give accessKeyId or identityId' });
+          return true;
+        }
+        const count = fate[1] === 'revoke' ? credentials.revoke(which) : credentials.expire(which);
+        sendJson(res, 200, { [fate[1] === 'revoke' ? 'revoked' : 'expired']: count });
+        return true;
+      }
+      sendJson(res, 404, { message: `No control route ${route}` });
+      return true;
     },
   };
 }

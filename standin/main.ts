@@ -1,13 +1,48 @@
 import path from 'node:path';
 
+// The app's build settings: the pool id and region must be the ones the app
+// was built with, so both sides read the same defaults and variables.
+import { DEFAULT_SETTINGS, settingsFromEnv } from '../src/settings';
+import { contentModule } from './content';
 import { controlModule } from './control';
+import { CredentialStore } from './credentials';
+import { graphqlModule } from './graphql/endpoint';
+import { FaultPlan } from './graphql/faults';
 import { healthModule } from './health';
+import { identityPoolModule } from './identity_pool';
+import { ContentLog, RequestLog } from './request_log';
 import { startStandin, type StandinModule } from './server';
 import { webBuildModule } from './web_build';
+import { World } from './world';
+
+export interface StandinModuleOptions {
+  webRoot?: string;
+  region?: string;
+  identityPoolId?: string;
+  /** "Now" for the seed corpus's publication times; default the start time. */
+  anchorMs?: number;
+}
 
 /** Builds the stand-in's module list; tests use it with their own options. */
-export function standinModules(options: { webRoot?: string }): StandinModule[] {
-  const modules: StandinModule[] = [controlModule(), healthModule()];
+export function standinModules(options: StandinModuleOptions): StandinModule[] {
+  const region = options.region ?? DEFAULT_SETTINGS.region;
+  const credentials = new CredentialStore();
+  const requests = new RequestLog();
+  const faults = new FaultPlan();
+  const content = new ContentLog();
+  const world = new World(options.anchorMs);
+
+  const modules: StandinModule[] = [
+    controlModule({ requests, faults, credentials, content }),
+    healthModule(),
+    identityPoolModule({
+      credentials,
+      region,
+      identityPoolId: options.identityPoolId ?? DEFAULT_SETTINGS.identityPoolId,
+    }),
+    graphqlModule({ world, credentials, region, log: requests, faults }),
+    contentModule({ world, log: content }),
+  ];
   if (options.webRoot) modules.push(webBuildModule(options.webRoot));
   return modules;
 }
@@ -16,7 +51,16 @@ async function main(): Promise<void> {
   const port = Number(process.env.STANDIN_PORT ?? process.env.PORT ?? 8080);
   const host = process.env.STANDIN_HOST ?? '127.0.0.1';
   const webRoot = path.resolve(process.env.STANDIN_WEB_ROOT ?? 'dist');
-  const standin = await startStandin({ host, port, modules: standinModules({ webRoot }) });
+  const settings = settingsFromEnv(process.env);
+  const standin = await startStandin({
+    host,
+    port,
+    modules: standinModules({
+      webRoot,
+      region: settings.region,
+      identityPoolId: settings.identityPoolId,
+    }),
+  });
   console.log(`Tervalo is running at ${standin.origin}`);
   const stop = () => {
     void standin.close().then(() => process.exit(0));

@@ -1,0 +1,67 @@
+import type { FaultKind } from './graphql/faults';
+
+/** One GraphQL call as the stand-in received it. */
+export interface LoggedRequest {
+  /** The body's operationName (or the document's own operation name). */
+  operation: string | null;
+  /** The root field called, e.g. "getSourcesByUserId" for getTopSourceByUserId. */
+  field: string | null;
+  /** The root field's arguments as parsed from the text (string literals unescaped). */
+  arguments: Record<string, unknown> | null;
+  /** The signing identity; null when the signature was not accepted. */
+  identityId: string | null;
+  accessKeyId: string | null;
+  /** ISO-8601, when the request arrived. */
+  time: string;
+  /** The HTTP status sent; null for a dropped connection. */
+  status: number | null;
+  fault: FaultKind | null;
+  /** Why the signature was refused, or why the request was malformed. */
+  rejected: string | null;
+  /** The text sent, for tests that compare it. */
+  query: string | null;
+}
+
+export class RequestLog {
+  private readonly entries: LoggedRequest[] = [];
+
+  add(entry: LoggedRequest): LoggedRequest {
+    this.entries.push(entry);
+    return entry;
+  }
+
+  all(): LoggedRequest[] {
+    return this.entries.map((e) => ({ ...e }));
+  }
+
+  clear(): void {
+    this.entries.length = 0;
+  }
+}
+
+/** One page or image fetched from the content host. */
+export interface ContentRequest {
+  path: string;
+  referer: string | null;
+  userAgent: string | null;
+  status: number;
+  time: string;
+}
+
+export class ContentLog {
+  private readonly entries: ContentRequest[] = [];
+
+  add(entry: ContentRequest): void {
+    this.entries.push(entry);
+    // Images are fetched often; keep the recent past only.
+    if (this.entries.length > 2000) this.entries.splice(0, this.entries.length - 2000);
+  }
+
+  all(): ContentRequest[] {
+    return this.entries.map((e) => ({ ...e }));
+  }
+
+  clear(): void {
+    this.entries.length = 0;
+  }
+}
