@@ -5,11 +5,12 @@
  *
  *   npx tsx scripts/gen_interest_images.ts
  *
- * No dependencies: the PNG is written by hand (zlib from Node, our own CRC32).
+ * No dependencies: the PNG encoder is the stand-in's own.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from '../standin/seed/images';
 
 const WIDTH = 240;
 const HEIGHT = 160;
@@ -75,65 +76,16 @@ function draw(base: Rgb, motif: Motif): Buffer {
     base[1] + (255 - base[1]) * 0.55,
     base[2] + (255 - base[2]) * 0.55,
   ];
-  const stride = WIDTH * 3 + 1;
-  const raw = Buffer.alloc(stride * HEIGHT);
-  for (let py = 0; py < HEIGHT; py++) {
-    raw[py * stride] = 0; // filter: none
-    for (let px = 0; px < WIDTH; px++) {
-      let hits = 0;
-      for (let sy = 0; sy < SS; sy++) {
-        for (let sx = 0; sx < SS; sx++) {
-          if (motif((px + (sx + 0.5) / SS) / WIDTH, (py + (sy + 0.5) / SS) / HEIGHT)) hits++;
-        }
+  return encodePng(WIDTH, HEIGHT, (px, py) => {
+    let hits = 0;
+    for (let sy = 0; sy < SS; sy++) {
+      for (let sx = 0; sx < SS; sx++) {
+        if (motif((px + (sx + 0.5) / SS) / WIDTH, (py + (sy + 0.5) / SS) / HEIGHT)) hits++;
       }
-      const a = hits / (SS * SS);
-      const o = py * stride + 1 + px * 3;
-      for (let c = 0; c < 3; c++) raw[o + c] = Math.round(base[c] * (1 - a) + tint[c] * a);
     }
-  }
-  return png(raw);
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function png(raw: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(WIDTH, 0);
-  header.writeUInt32BE(HEIGHT, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  header[10] = 0;
-  header[11] = 0;
-  header[12] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+    const a = hits / (SS * SS);
+    return [0, 1, 2].map((c) => Math.round(base[c] * (1 - a) + tint[c] * a)) as Rgb;
+  });
 }
 
 interface CatalogueEntry {

@@ -1,6 +1,7 @@
 import { Source } from '#/dao/source';
 import type { Equatable } from '#/lib/equality';
-import { listJson, readList, readString, type JsonMap, type JsonObject } from '#/lib/json';
+import { Page, readPage } from '#/dao/envelope';
+import type { JsonMap } from '#/lib/json';
 
 /** Two-way map between the values of an enumeration and their wire texts. */
 export class EnumValues<T> {
@@ -24,33 +25,17 @@ export class EnumValues<T> {
   }
 }
 
-/** A page of sources. Any two pages are equal (empty property list). */
-export class ListSources implements Equatable {
-  items: (Source | null)[] | null;
-  /** Cursor of the next page; null on the last page. */
-  nextToken: string | null;
-
-  constructor(fields: { items?: (Source | null)[] | null; nextToken?: string | null } = {}) {
-    this.items = fields.items ?? null;
-    this.nextToken = fields.nextToken ?? null;
-  }
-
+/** A page of sources; "nextToken" is null on the last page. Any two pages are equal (empty property list). */
+export class ListSources extends Page<Source> implements Equatable {
   static fromJson(map: JsonMap): ListSources {
-    return new ListSources({
-      items: readList(map, 'items', Source.fromJson),
-      nextToken: readString(map, 'nextToken'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { items: listJson(this.items), nextToken: this.nextToken };
+    return new ListSources(readPage(map, Source.fromJson));
   }
 
   props(): readonly unknown[] {
     return [];
   }
 
-  toString(): string {
+  override toString(): string {
     return "Instance of 'ListSources'";
   }
 }

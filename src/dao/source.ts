@@ -1,10 +1,9 @@
+import { Page, readPage } from '#/dao/envelope';
 import { Following } from '#/dao/following';
 import { Items } from '#/dao/item';
 import type { Equatable } from '#/lib/equality';
 import {
-  listJson,
   readInt,
-  readList,
   readRecord,
   readString,
   recordJson,
@@ -123,32 +122,16 @@ export class Source implements Equatable {
 }
 
 /** A page of one blog's articles. Any two pages are equal (empty property list). */
-export class Articles implements Equatable {
-  items: (Items | null)[] | null;
-  /** Cursor of the blog's next page. */
-  nextToken: string | null;
-
-  constructor(fields: { items?: (Items | null)[] | null; nextToken?: string | null } = {}) {
-    this.items = fields.items ?? null;
-    this.nextToken = fields.nextToken ?? null;
-  }
-
+export class Articles extends Page<Items> implements Equatable {
   static fromJson(map: JsonMap): Articles {
-    return new Articles({
-      items: readList(map, 'items', Items.fromJson),
-      nextToken: readString(map, 'nextToken'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { items: listJson(this.items), nextToken: this.nextToken };
+    return new Articles(readPage(map, Items.fromJson));
   }
 
   props(): readonly unknown[] {
     return [];
   }
 
-  toString(): string {
+  override toString(): string {
     return "Instance of 'Articles'";
   }
 }
