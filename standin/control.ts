@@ -1,7 +1,9 @@
 import type { CredentialSelector, CredentialStore } from './credentials';
 import { parseFaultSpec, type FaultPlan } from './graphql/faults';
+import type { FederatedModule } from './federated';
 import type { ContentLog, RequestLog } from './request_log';
 import { sendJson, type StandinModule } from './server';
+import type { UserPoolModule } from './user_pool';
 
 /** The services' state that the control API reads and steers. */
 export interface ControlTargets {
@@ -9,6 +11,8 @@ export interface ControlTargets {
   faults?: FaultPlan;
   credentials?: CredentialStore;
   content?: ContentLog;
+  userPool?: UserPoolModule;
+  federated?: FederatedModule;
 }
 
 function readJson(body: Buffer): unknown {
@@ -30,7 +34,8 @@ function selector(value: unknown): CredentialSelector | null {
 
 /**
  * The control API tests drive the stand-in with (/_standin/...): reset, the
- * request logs, injected faults and the fate of issued credentials.
+ * request logs, injected faults, the fate of issued credentials, the user
+ * pool's code outbox and token lifetimes, and federated test tokens.
  */
 export function controlModule(targets: ControlTargets = {}): StandinModule {
   return {
@@ -38,7 +43,7 @@ export function controlModule(targets: ControlTargets = {}): StandinModule {
     handle(req, res, ctx) {
       if (!req.path.startsWith('/_standin/')) return false;
       const route = `${req.method} ${req.path}`;
-      const { requests, faults, credentials, content } = targets;
+      const { requests, faults, credentials, content, userPool, federated } = targets;
 
       if (route === 'POST /_standin/reset') {
         for (const m of ctx.modules) m.reset?.();
@@ -91,6 +96,22 @@ export function controlModule(targets: ControlTargets = {}): StandinModule {
         }
         const count = fate[1] === 'revoke' ? credentials.revoke(which) : credentials.expire(which);
         sendJson(res, 200, { [fate[1] === 'revoke' ? 'revoked' : 'expired']: count });
+        return true;
+      }
+      if (route === 'GET /_standin/codes' && userPool) {
+        sendJson(res, 200, userPool.codes());
+        return true;
+      }
+      if (route === 'POST /_standin/tokens/lifetimes' && userPool) {
+        const lifetimes = userPool.setLifetimes(readJson(req.body));
+        if (typeof lifetimes === 'string') sendJson(res, 400, { message: lifetimes });
+        else sendJson(res, 200, lifetimes);
+        return true;
+      }
+      if (route === 'POST /_standin/federated/token' && federated) {
+        const issued = federated.issueToken(readJson(req.body));
+        if (typeof issued === 'string') sendJson(res, 400, { message: issued });
+        else sendJson(res, 200, issued);
         return true;
       }
       sendJson(res, 404, { message: `No control route ${route}` });

@@ -2,16 +2,18 @@ import path from 'node:path';
 
 // The app's build settings: the pool id and region must be the ones the app
 // was built with, so both sides read the same defaults and variables.
-import { DEFAULT_SETTINGS, settingsFromEnv } from '../src/settings';
+import { DEFAULT_SETTINGS, settingsFromEnv, type Settings } from '../src/settings';
 import { contentModule } from './content';
 import { controlModule } from './control';
 import { CredentialStore } from './credentials';
+import { federatedModule } from './federated';
 import { graphqlModule } from './graphql/endpoint';
 import { FaultPlan } from './graphql/faults';
 import { healthModule } from './health';
 import { identityPoolModule } from './identity_pool';
 import { ContentLog, RequestLog } from './request_log';
 import { startStandin, type StandinModule } from './server';
+import { userPoolModule } from './user_pool';
 import { webBuildModule } from './web_build';
 import { World } from './world';
 
@@ -19,8 +21,24 @@ export interface StandinModuleOptions {
   webRoot?: string;
   region?: string;
   identityPoolId?: string;
+  userPoolId?: string;
+  userPoolClientId?: string;
+  /** The app's federated settings: identity-pool login keys and provider ids. */
+  federated?: Partial<
+    Pick<
+      Settings,
+      | 'googleLoginKey'
+      | 'facebookLoginKey'
+      | 'appleLoginKey'
+      | 'googleProviderId'
+      | 'facebookProviderId'
+      | 'appleProviderId'
+    >
+  >;
   /** "Now" for the seed corpus's publication times; default the start time. */
   anchorMs?: number;
+  /** The user pool's clock (codes, challenges, token expiry); default Date.now. */
+  userPoolNow?: () => number;
 }
 
 /** Builds the stand-in's module list; tests use it with their own options. */
@@ -31,15 +49,37 @@ export function standinModules(options: StandinModuleOptions): StandinModule[] {
   const faults = new FaultPlan();
   const content = new ContentLog();
   const world = new World(options.anchorMs);
+  const fed = { ...DEFAULT_SETTINGS, ...options.federated };
+  const userPool = userPoolModule({
+    userPoolId: options.userPoolId ?? DEFAULT_SETTINGS.userPoolId,
+    clientId: options.userPoolClientId ?? DEFAULT_SETTINGS.userPoolClientId,
+    now: options.userPoolNow,
+  });
+  const federated = federatedModule({
+    providerIds: {
+      google: fed.googleProviderId,
+      facebook: fed.facebookProviderId,
+      apple: fed.appleProviderId,
+    },
+  });
 
   const modules: StandinModule[] = [
-    controlModule({ requests, faults, credentials, content }),
+    controlModule({ requests, faults, credentials, content, userPool, federated }),
     healthModule(),
     identityPoolModule({
       credentials,
       region,
       identityPoolId: options.identityPoolId ?? DEFAULT_SETTINGS.identityPoolId,
+      logins: {
+        [userPool.loginKey]: userPool.resolveIdToken,
+        [fed.googleLoginKey]: federated.resolver('google'),
+        [fed.facebookLoginKey]: federated.resolver('facebook'),
+        [fed.appleLoginKey]: federated.resolver('apple'),
+      },
     }),
+    // After the identity pool, which leaves it the provider service's targets.
+    userPool,
+    federated,
     graphqlModule({ world, credentials, region, log: requests, faults }),
     contentModule({ world, log: content }),
   ];
@@ -59,6 +99,9 @@ async function main(): Promise<void> {
       webRoot,
       region: settings.region,
       identityPoolId: settings.identityPoolId,
+      userPoolId: settings.userPoolId,
+      userPoolClientId: settings.userPoolClientId,
+      federated: settings,
     }),
   });
   console.log(`Tervalo is running at ${standin.origin}`);

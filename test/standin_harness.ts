@@ -3,12 +3,23 @@ import { SignatureV4 } from '@smithy/signature-v4';
 
 import { DEFAULT_SETTINGS, type Settings } from '../src/settings';
 import type { CredentialSelector } from '../standin/credentials';
+import type { FederatedIdentity } from '../standin/federated';
 import type { FaultSpec } from '../standin/graphql/faults';
 import { standinModules, type StandinModuleOptions } from '../standin/main';
 import type { ContentRequest, LoggedRequest } from '../standin/request_log';
-import { startStandin } from '../standin/server';
+import { startStandin, type StandinModule } from '../standin/server';
+import type { CodeKind, SentCode, TokenLifetimes } from '../standin/user_pool';
 
-export type { ContentRequest, CredentialSelector, FaultSpec, LoggedRequest };
+export type {
+  CodeKind,
+  ContentRequest,
+  CredentialSelector,
+  FaultSpec,
+  FederatedIdentity,
+  LoggedRequest,
+  SentCode,
+  TokenLifetimes,
+};
 
 /** The control API of one running stand-in, typed. */
 export interface StandinControl {
@@ -25,6 +36,14 @@ export interface StandinControl {
   expire(selector: CredentialSelector): Promise<number>;
   /** Pages and images fetched from the content host, with their Referer. */
   contentRequests(): Promise<ContentRequest[]>;
+  /** Every code the user pool sent (sign-up and password reset), oldest first. */
+  codes(): Promise<SentCode[]>;
+  /** The newest code sent to an address (any kind unless given); fails when there is none. */
+  latestCode(email: string, kind?: CodeKind): Promise<string>;
+  /** A token of a fake Google, Facebook or Apple identity. */
+  federatedToken(identity: FederatedIdentity): Promise<string>;
+  /** Sets some of the user pool's token lifetimes (seconds); returns all three. */
+  tokenLifetimes(change: Partial<TokenLifetimes>): Promise<TokenLifetimes>;
 }
 
 export interface TestStandin {
@@ -33,6 +52,8 @@ export interface TestStandin {
   /** The app's defaults with every address pointed at this stand-in. */
   settings: Settings;
   control: StandinControl;
+  /** The running modules, for tests that look inside one (e.g. the user pool's store). */
+  modules: readonly StandinModule[];
   close(): Promise<void>;
 }
 
@@ -40,7 +61,8 @@ const DEFAULT_HOST = '127.0.0.1:8080';
 
 /** Starts a stand-in with every service module on a free loopback port. */
 export async function startTestStandin(options: StandinModuleOptions = {}): Promise<TestStandin> {
-  const standin = await startStandin({ port: 0, quiet: true, modules: standinModules(options) });
+  const modules = standinModules(options);
+  const standin = await startStandin({ port: 0, quiet: true, modules });
   const { origin, port } = standin;
 
   const settings = { ...DEFAULT_SETTINGS };
@@ -49,6 +71,8 @@ export async function startTestStandin(options: StandinModuleOptions = {}): Prom
   }
   if (options.region) settings.region = options.region;
   if (options.identityPoolId) settings.identityPoolId = options.identityPoolId;
+  if (options.userPoolId) settings.userPoolId = options.userPoolId;
+  if (options.userPoolClientId) settings.userPoolClientId = options.userPoolClientId;
 
   async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${origin}/_standin/${path}`, {
@@ -72,9 +96,42 @@ export async function startTestStandin(options: StandinModuleOptions = {}): Prom
     expire: async (selector) =>
       ((await call('POST', 'credentials/expire', selector)) as { expired: number }).expired,
     contentRequests: async () => (await call('GET', 'content/requests')) as ContentRequest[],
+    codes: async () => (await call('GET', 'codes')) as SentCode[],
+    latestCode: async (email, kind) => {
+      const sent = ((await call('GET', 'codes')) as SentCode[]).filter(
+        (c) => c.email.toLowerCase() === email.toLowerCase() && (!kind || c.kind === kind),
+      );
+      const last = sent[sent.length - 1];
+      if (!last) throw new Error(`no ${kind ?? ''} code was sent to ${email}`);
+      return last.code;
+    },
+    federatedToken: async (identity) =>
+      ((await call('POST', 'federated/token', identity)) as { token: string }).token,
+    tokenLifetimes: async (change) =>
+      (await call('POST', 'tokens/lifetimes', change)) as TokenLifetimes,
   };
 
-  return { origin, port, settings, control, close: () => standin.close() };
+  return { origin, port, settings, control, modules, close: () => standin.close() };
+}
+
+type IdentityClient = typeof import('amazon-cognito-identity-js');
+
+/**
+ * The user-pool client library, loaded so that its big-number code takes the
+ * path it takes in browsers without a `navigator`: Node 22 has one, and the
+ * other path runs some forty times slower under jest (seconds per SRP
+ * sign-in). Both paths compute the same numbers.
+ */
+export function loadIdentityClient(): IdentityClient {
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  Object.defineProperty(globalThis, 'navigator', { value: undefined, configurable: true });
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after the line above
+    return require('amazon-cognito-identity-js') as IdentityClient;
+  } finally {
+    if (saved) Object.defineProperty(globalThis, 'navigator', saved);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  }
 }
 
 /** Guest keys as the identity pool hands them out. */

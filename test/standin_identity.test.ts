@@ -74,7 +74,7 @@ describe('identity pool for guests', () => {
       'GetId',
       {
         IdentityPoolId: DEFAULT_SETTINGS.identityPoolId,
-        Logins: { 'accounts.google.com': 'token' },
+        Logins: { 'login.unknown.example': 'token' },
       },
       'NotAuthorizedException',
       'Token is not from a supported provider of this identity pool.',
@@ -92,7 +92,8 @@ describe('identity pool for guests', () => {
       headers: { 'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth' },
       body: '{}',
     });
-    expect(res.status).toBe(404);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { message: string }).message).toMatch(/clientId/);
   });
 });
 
