@@ -13,11 +13,11 @@ import { User } from '#/dao/user';
 import { JsonTypeError } from '#/lib/json';
 import { AppSyncServiceClient } from '#/service/appsync_service_client';
 import { NewsAppService, ReplyError } from '#/service/news_app_service';
-import { UserRepository } from '#/user_repository';
 
 import { RecordingAnalytics } from './fakes/analytics';
 import { RecordingCrashReportClient } from './fakes/crash_report';
 import { RecordingPerformanceMonitor } from './fakes/perf';
+import { guestCredentialsSource } from './repository_harness';
 import { startTestStandin, type FaultSpec, type TestStandin } from './standin_harness';
 
 let standin: TestStandin;
@@ -28,10 +28,7 @@ let pauses: number[];
 /** One guest identity with its own transport, as the app builds them at start-up. */
 function buildService(settings: TestStandin['settings']): NewsAppService {
   const transport = new AppSyncServiceClient(
-    new UserRepository(
-      new IdentityPoolClient(settings.identityPoolEndpoint),
-      settings.identityPoolId,
-    ),
+    guestCredentialsSource(new IdentityPoolClient(settings.identityPoolEndpoint), settings),
     new MetricHttpClient(new FetchHttpClient(), new RecordingPerformanceMonitor()),
     new RecordingCrashReportClient(),
     new RecordingAnalytics(),

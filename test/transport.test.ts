@@ -13,12 +13,16 @@ import {
 import type { IdentityCredentials } from '#/creds/credentials';
 import { IdentityPoolClient, IdentityPoolError } from '#/creds/identity_pool_client';
 import { DateTime } from '#/lib/datetime';
-import { AppSyncServiceClient, AwsSigV4Client } from '#/service/appsync_service_client';
-import { UserRepository } from '#/user_repository';
+import {
+  AppSyncServiceClient,
+  AwsSigV4Client,
+  type CredentialsSource,
+} from '#/service/appsync_service_client';
 
 import { RecordingAnalytics } from './fakes/analytics';
 import { RecordingCrashReportClient } from './fakes/crash_report';
 import { RecordingPerformanceMonitor } from './fakes/perf';
+import { guestCredentialsSource } from './repository_harness';
 import { startTestStandin } from './standin_harness';
 
 type Standin = Awaited<ReturnType<typeof startTestStandin>>;
@@ -58,14 +62,14 @@ class JournalingHttpClient implements HttpClient {
 /** The guest repository with each call written to the journal; `answerNull` stands for "no identity". */
 class JournalingRepository {
   answerNull = false;
-  readonly real: UserRepository;
+  readonly real: CredentialsSource;
 
   constructor(
     private readonly journal: string[],
     identityPool: IdentityPoolClient,
-    identityPoolId: string,
+    settings: Standin['settings'],
   ) {
-    this.real = new UserRepository(identityPool, identityPoolId);
+    this.real = guestCredentialsSource(identityPool, settings);
   }
 
   async getCredentials(refresh?: boolean | null): Promise<IdentityCredentials | null> {
@@ -82,7 +86,10 @@ function build(standin: Standin, options: { identityPoolId?: string } = {}) {
   const repository = new JournalingRepository(
     journal,
     new IdentityPoolClient(standin.settings.identityPoolEndpoint),
-    options.identityPoolId ?? standin.settings.identityPoolId,
+    {
+      ...standin.settings,
+      identityPoolId: options.identityPoolId ?? standin.settings.identityPoolId,
+    },
   );
   const analytics = new RecordingAnalytics(journal);
   const crashReports = new RecordingCrashReportClient();
@@ -331,9 +338,9 @@ describe('the attempt table', () => {
 
 describe('the guest repository', () => {
   it('refreshes one shared credentials object in place, keeping the identity', async () => {
-    const repository = new UserRepository(
+    const repository = guestCredentialsSource(
       new IdentityPoolClient(standin.settings.identityPoolEndpoint),
-      standin.settings.identityPoolId,
+      standin.settings,
     );
     const first = await repository.getCredentials(true);
     const firstKey = first?.accessKeyId;

@@ -6,8 +6,8 @@ import { MetricHttpClient } from '#/analytics/metrics_client';
 import { IdentityPoolClient } from '#/creds/identity_pool_client';
 import { createPerformanceMonitor } from '#/platform/perf';
 import { AppSyncServiceClient } from '#/service/appsync_service_client';
-import { UserRepository } from '#/user_repository';
 
+import { guestCredentialsSource } from '#test/repository_harness';
 import { startTestStandin } from '#test/standin_harness';
 import { GET_FEED_BODY } from './get_feed_query';
 import { compareAsync, report } from './harness';
@@ -23,12 +23,9 @@ export async function run(): Promise<string> {
   const standin = await startTestStandin();
   const settings = standin.settings;
   const client = new AppSyncServiceClient(
-    new UserRepository(
-      new IdentityPoolClient(settings.identityPoolEndpoint),
-      settings.identityPoolId,
-    ),
+    guestCredentialsSource(new IdentityPoolClient(settings.identityPoolEndpoint), settings),
     new MetricHttpClient(new FetchHttpClient(), createPerformanceMonitor()),
-    { captureException: async () => undefined },
+    { captureException: async () => undefined, setUser: () => undefined },
     {
       logEvent: async () => undefined,
       logScreenView: async () => undefined,

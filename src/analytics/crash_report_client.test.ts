@@ -67,4 +67,18 @@ describe('HttpCrashReportClient', () => {
     await expect(client.captureException('odd value')).resolves.toBeUndefined();
     expect(lines).toEqual([line]);
   });
+
+  it.each([
+    ['with a user set, carries only its id', { id: 'u-1' }, { id: 'u-1' }],
+    ['after the user is cleared, carries none', null, undefined],
+  ])('a report %s', async (_, user, expected) => {
+    const http = new RecordingHttpClient([reply({ statusCode: 200, body: '{}' })]);
+    const client = new HttpCrashReportClient('http://tervalo@127.0.0.1:8080/7', http);
+    client.setUser({ id: 'earlier' });
+    client.setUser(user);
+    await client.captureException(new Error('boom'));
+    const call = http.calls[0];
+    if (call.kind !== 'send') throw new Error('expected send');
+    expect(JSON.parse(call.request.body as string).user).toEqual(expected);
+  });
 });

@@ -1,10 +1,17 @@
 import type { HttpClient } from '#/analytics/metrics_client';
 import { log } from '#/lib/log';
 
+/** Who the reports are about: only the user id, never e-mail or name. */
+export interface CrashReportUser {
+  id: string;
+}
+
 /** The crash-report service's client. */
 export interface CrashReportClient {
   /** Uploads one report; completes once the upload is over, and never fails. */
   captureException(error: unknown, stackTrace?: string | null): Promise<void>;
+  /** The user later reports are about; null for nobody. */
+  setUser(user: CrashReportUser | null): void;
 }
 
 export interface Dsn {
@@ -68,6 +75,7 @@ function randomHex(length: number): string {
  */
 export class HttpCrashReportClient implements CrashReportClient {
   private readonly dsn: Dsn | null;
+  private user: CrashReportUser | null = null;
 
   constructor(
     dsn: string,
@@ -75,6 +83,10 @@ export class HttpCrashReportClient implements CrashReportClient {
     private readonly release = 'tervalo@0.1.0',
   ) {
     this.dsn = parseDsn(dsn);
+  }
+
+  setUser(user: CrashReportUser | null): void {
+    this.user = user === null ? null : { id: user.id };
   }
 
   async captureException(error: unknown, stackTrace?: string | null): Promise<void> {
@@ -99,6 +111,7 @@ export class HttpCrashReportClient implements CrashReportClient {
         ],
       },
       extra: { stackTrace: stackTrace ?? null },
+      ...(this.user === null ? {} : { user: { id: this.user.id } }),
     };
     try {
       const reply = await this.http.send({

@@ -1,4 +1,10 @@
-import { IdentityPoolClient, IdentityPoolError } from '#/creds/identity_pool_client';
+import {
+  CognitoIdentityCredentials,
+  guestIdentityIdKey,
+  IdentityPoolClient,
+  IdentityPoolError,
+  userPoolLoginKey,
+} from '#/creds/identity_pool_client';
 
 const ENDPOINT = 'http://127.0.0.1:8080/';
 
@@ -83,5 +89,126 @@ describe('IdentityPoolClient', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(IdentityPoolError);
     expect(error).toMatchObject({ name: 'IdentityPoolError', code, message });
+  });
+});
+
+describe('CognitoIdentityCredentials', () => {
+  function pool() {
+    let identities = 0;
+    let keys = 0;
+    const known = new Set<string>();
+    const calls: string[] = [];
+    const api = {
+      getId: jest.fn(async (_poolId: string, logins?: Record<string, string>) => {
+        calls.push(`getId${logins ? ':' + Object.keys(logins).join() : ''}`);
+        identities += 1;
+        const id = `us-east-1:id-${identities}`;
+        known.add(id);
+        return id;
+      }),
+      getCredentialsForIdentity: jest.fn(async (identityId: string) => {
+        calls.push(`credentials:${identityId}`);
+        if (!known.has(identityId)) {
+          throw new IdentityPoolError('ResourceNotFoundException', 'not found', 400);
+        }
+        keys += 1;
+        return {
+          identityId,
+          accessKeyId: `AK${keys}`,
+          secretKey: `SK${keys}`,
+          sessionToken: `ST${keys}`,
+          expiration: 1_700_000_000,
+        };
+      }),
+    };
+    return { api, calls, known };
+  }
+
+  function memoryStore() {
+    const items = new Map<string, string>();
+    return {
+      items,
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+  }
+
+  const KEY = guestIdentityIdKey('us-east-1:pool');
+
+  it('a guest keeps one identity in the token store; keys are refreshed in one object', async () => {
+    const { api, calls } = pool();
+    const store = memoryStore();
+    const credentials = new CognitoIdentityCredentials(api, 'us-east-1:pool', () => store);
+
+    const first = await credentials.refreshGuest();
+    const firstKey = first.accessKeyId;
+    const second = await credentials.refreshGuest();
+
+    expect(second).toBe(first);
+    expect(second.accessKeyId).not.toBe(firstKey);
+    expect(store.items.get(KEY)).toBe('us-east-1:id-1');
+    expect(calls).toEqual(['getId', 'credentials:us-east-1:id-1', 'credentials:us-east-1:id-1']);
+  });
+
+  it('an id obtained before there was a token store moves into it', async () => {
+    const { api } = pool();
+    const store = memoryStore();
+    let current: ReturnType<typeof memoryStore> | null = null;
+    const credentials = new CognitoIdentityCredentials(api, 'us-east-1:pool', () => current);
+    await credentials.refreshGuest();
+    current = store;
+    await credentials.refreshGuest();
+    expect(store.items.get(KEY)).toBe('us-east-1:id-1');
+    expect(api.getId).toHaveBeenCalledTimes(1);
+  });
+
+  it('an id the pool no longer knows is replaced once', async () => {
+    const { api, calls } = pool();
+    const store = memoryStore();
+    store.items.set(KEY, 'us-east-1:gone');
+    const credentials = new CognitoIdentityCredentials(api, 'us-east-1:pool', () => store);
+    await expect(credentials.refreshGuest()).resolves.toMatchObject({
+      identityId: 'us-east-1:id-1',
+    });
+    expect(calls).toEqual(['credentials:us-east-1:gone', 'getId', 'credentials:us-east-1:id-1']);
+    expect(store.items.get(KEY)).toBe('us-east-1:id-1');
+  });
+
+  it('a login is looked up by the pool every time and leaves the guest id alone', async () => {
+    const { api, calls } = pool();
+    const store = memoryStore();
+    store.items.set(KEY, 'us-east-1:guest');
+    const credentials = new CognitoIdentityCredentials(api, 'us-east-1:pool', () => store);
+    await credentials.refreshForLogin({ 'accounts.google.com': 'jwt' });
+    expect(calls).toEqual(['getId:accounts.google.com', 'credentials:us-east-1:id-1']);
+    expect(api.getCredentialsForIdentity).toHaveBeenCalledWith('us-east-1:id-1', {
+      'accounts.google.com': 'jwt',
+    });
+    expect(store.items.get(KEY)).toBe('us-east-1:guest');
+  });
+
+  it('clear forgets the stored id, the keys and their expiry, in the same object', async () => {
+    const { api } = pool();
+    const store = memoryStore();
+    const credentials = new CognitoIdentityCredentials(api, 'us-east-1:pool', () => store);
+    const held = await credentials.refreshGuest();
+    credentials.clear();
+    expect(held).toBe(credentials.credentials);
+    expect(held).toEqual({
+      accessKeyId: null,
+      secretAccessKey: null,
+      sessionToken: null,
+      expireTime: null,
+      identityId: null,
+    });
+    expect(store.items.has(KEY)).toBe(false);
+  });
+
+  it.each([
+    ['us-east-1_tervalo', 'cognito-idp.us-east-1.amazonaws.com/us-east-1_tervalo'],
+    ['eu-west-2_a_b', 'cognito-idp.eu-west-2.amazonaws.com/eu-west-2_a_b'],
+  ])('the login key of pool %s', (poolId, key) => {
+    expect(userPoolLoginKey(poolId)).toBe(key);
   });
 });

@@ -1,3 +1,6 @@
+import { emptyCredentials, type IdentityCredentials } from '#/creds/credentials';
+import { DateTime } from '#/lib/datetime';
+
 /**
  * Our own client of the identity pool's two unsigned JSON 1.1 calls: GetId
  * (an identity for a pool, optionally for a set of logins) and
@@ -131,5 +134,128 @@ export class IdentityPoolClient {
       );
     }
     return parsed;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The identity credentials the app signs with.
+
+/** What the credentials need of the identity pool (`IdentityPoolClient` is one). */
+export type IdentityPoolApi = Pick<IdentityPoolClient, 'getId' | 'getCredentialsForIdentity'>;
+
+/** The synchronous key-value store the identity id is kept in (the user pool's token store). */
+export interface IdentityIdStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/**
+ * The login key of a user pool's id tokens: "cognito-idp.<region>.amazonaws.com/<pool id>",
+ * the region being the part of the pool id before its first "_".
+ */
+export function userPoolLoginKey(userPoolId: string): string {
+  const cut = userPoolId.indexOf('_');
+  if (cut <= 0) throw new Error(`Invalid user-pool identifier "${userPoolId}"`);
+  return `cognito-idp.${userPoolId.slice(0, cut)}.amazonaws.com/${userPoolId}`;
+}
+
+/**
+ * Where the guest identity id is kept. Under the identity client's key prefix,
+ * so that on the phone it goes to the secure store with the pool's tokens.
+ */
+export function guestIdentityIdKey(identityPoolId: string): string {
+  return `CognitoIdentityServiceProvider.${identityPoolId}.identityId`;
+}
+
+// Codes with which the pool refuses an identity id it no longer accepts.
+const STALE_IDENTITY_CODES = new Set(['ResourceNotFoundException', 'NotAuthorizedException']);
+
+/**
+ * One identity-credentials object, refreshed in place: whoever holds it sees
+ * the current keys. A guest keeps its identity id in the token store and gets
+ * it back on the next start; a login (a user-pool or federated token under
+ * its login key) is looked up by the pool each time, so each login always
+ * maps to its own identity and never to the guest's.
+ */
+export class CognitoIdentityCredentials {
+  readonly credentials: IdentityCredentials = emptyCredentials();
+  private memoryId: string | null = null;
+
+  /** `store` gives the current token store, or null while there is none (kept in memory). */
+  constructor(
+    private readonly pool: IdentityPoolApi,
+    private readonly identityPoolId: string,
+    private readonly store: () => IdentityIdStore | null,
+  ) {}
+
+  /** The guest identity id held in the token store (or memory), if any. */
+  get storedIdentityId(): string | null {
+    const store = this.store();
+    const stored = store?.getItem(guestIdentityIdKey(this.identityPoolId)) ?? null;
+    if (stored !== null || this.memoryId === null) return stored;
+    // Obtained before there was a token store: keep it there from now on.
+    store?.setItem(guestIdentityIdKey(this.identityPoolId), this.memoryId);
+    return this.memoryId;
+  }
+
+  /**
+   * Keys of the guest identity: the one held, else a new one. An id the pool
+   * refuses as unknown or no longer a guest's is replaced by a new one, once.
+   */
+  async refreshGuest(): Promise<IdentityCredentials> {
+    const held = this.storedIdentityId;
+    if (held !== null) {
+      this.credentials.identityId = held;
+      try {
+        return this.fill(await this.pool.getCredentialsForIdentity(held));
+      } catch (error) {
+        const code = (error as { code?: unknown } | null)?.code;
+        if (typeof code !== 'string' || !STALE_IDENTITY_CODES.has(code)) throw error;
+        this.forgetIdentityId();
+      }
+    }
+    const identityId = await this.pool.getId(this.identityPoolId);
+    this.keepIdentityId(identityId);
+    this.credentials.identityId = identityId;
+    return this.fill(await this.pool.getCredentialsForIdentity(identityId));
+  }
+
+  /** Keys of the identity of one login (login key to token). */
+  async refreshForLogin(logins: Logins): Promise<IdentityCredentials> {
+    const identityId = await this.pool.getId(this.identityPoolId, logins);
+    this.credentials.identityId = identityId;
+    return this.fill(await this.pool.getCredentialsForIdentity(identityId, logins));
+  }
+
+  /** Forgets the guest identity id held, the keys and their expiry. */
+  clear(): void {
+    this.forgetIdentityId();
+    const credentials = this.credentials;
+    credentials.identityId = null;
+    credentials.accessKeyId = null;
+    credentials.secretAccessKey = null;
+    credentials.sessionToken = null;
+    credentials.expireTime = null;
+  }
+
+  private fill(issued: IdentityPoolCredentials): IdentityCredentials {
+    const credentials = this.credentials;
+    credentials.identityId = issued.identityId;
+    credentials.accessKeyId = issued.accessKeyId;
+    credentials.secretAccessKey = issued.secretKey;
+    credentials.sessionToken = issued.sessionToken;
+    credentials.expireTime = DateTime.fromMillis(issued.expiration * 1000, true);
+    return credentials;
+  }
+
+  private keepIdentityId(identityId: string): void {
+    this.memoryId = identityId;
+    this.store()?.setItem(guestIdentityIdKey(this.identityPoolId), identityId);
+  }
+
+  private forgetIdentityId(): void {
+    this.memoryId = null;
+    this.store()?.removeItem(guestIdentityIdKey(this.identityPoolId));
   }
 }

@@ -4,7 +4,7 @@ import {
   parseUserLoginSource,
   userLoginSourceText,
   userLoginSourceValues,
-} from '#/dao/user_login_source';
+} from '#/dao/user_login_type';
 import { DateTime, FormatError } from '#/lib/datetime';
 import { JsonTypeError, type JsonMap } from '#/lib/json';
 

@@ -1,4 +1,4 @@
-import { UserLoginSource } from '#/dao/user_login_source';
+import { UserLoginSource } from '#/dao/user_login_type';
 import { DateTime } from '#/lib/datetime';
 import {
   readDateTime,

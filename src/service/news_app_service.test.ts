@@ -986,3 +986,35 @@ describe('formatElapsed', () => {
     expect(formatElapsed(ms)).toBe(text);
   });
 });
+
+describe('NewsAppService.getUserWithOutcome', () => {
+  it.each([
+    ['no reply', null, { kind: 'noReply' }],
+    ['a reply without a body', { statusCode: 502, body: null }, { kind: 'noReply' }],
+    ['a null record', data('getUser', null), { kind: 'noRecord' }],
+    ['an empty "data"', reply({ data: {} }), { kind: 'noRecord' }],
+  ] as [string, Scripted, unknown][])('%s', async (_, answer, outcome) => {
+    const { transport, service } = setUp();
+    transport.answer(answer);
+    await expect(service.getUserWithOutcome()).resolves.toEqual(outcome);
+    expect(transport.last.operationName).toBe('getUser');
+  });
+
+  it('a record, sent as getUser sends it', async () => {
+    const { transport, service } = setUp();
+    transport.answer(data('getUser', { UserId: 'u-1', Email: 'a@example.com' }));
+    const outcome = await service.getUserWithOutcome();
+    expect(outcome.kind).toBe('user');
+    expect(outcome.kind === 'user' && outcome.user.userId).toBe('u-1');
+
+    transport.answer(data('getUser', null));
+    await service.getUser();
+    expect(transport.sent[1]).toEqual(transport.sent[0]);
+  });
+
+  it('a reply without "data" fails, as for getUser', async () => {
+    const { transport, service } = setUp();
+    transport.answer(ERROR_REPLY);
+    await expect(service.getUserWithOutcome()).rejects.toBeInstanceOf(ReplyError);
+  });
+});

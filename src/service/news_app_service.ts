@@ -88,6 +88,12 @@ export class ReplyError extends Error {
   }
 }
 
+/** What the backend said about the signed identity's user record. */
+export type UserLookup =
+  | { readonly kind: 'noReply' }
+  | { readonly kind: 'noRecord' }
+  | { readonly kind: 'user'; readonly user: User };
+
 /** An unfollow's envelope: as a follow's, plus the relation it removed. */
 export type UnfollowSource = FollowSource & {
   data: FollowData & { deleteFollowing: Following | null };
@@ -501,6 +507,19 @@ export class NewsAppService {
     const json = await this.request(name, AppsyncHelper.getUserQueryBody());
     if (json === null) return null;
     return (GetUserResponse.fromJson(json).data ?? noData(name)).getUser;
+  }
+
+  /**
+   * The same request as `getUser`, telling apart what `getUser` gives as null
+   * for both: no reply at all (the transport got none) and a backend that
+   * answered without a record. Fails as `getUser` does.
+   */
+  async getUserWithOutcome(): Promise<UserLookup> {
+    const name = 'getUser';
+    const json = await this.request(name, AppsyncHelper.getUserQueryBody());
+    if (json === null) return { kind: 'noReply' };
+    const user = (GetUserResponse.fromJson(json).data ?? noData(name)).getUser;
+    return user === null ? { kind: 'noRecord' } : { kind: 'user', user };
   }
 
   /** Creates the record; an error reply gives null. */

@@ -50,18 +50,18 @@ export const FONT_STYLES = [
   'NunitoSans',
 ] as const;
 
-/** The keys sign-out removes one by one (everything else is kept). */
+/** The keys sign-out removes, in this order (everything else is kept). */
 export const SIGN_OUT_KEYS: readonly string[] = [
-  USER_DATA,
+  IDENTITY_TOKEN,
+  RETRY_TOKEN_REFRESH_COUNT,
   USER_LOGIN_PROVIDER,
-  GUEST_USER_ID,
+  USER_NOTIFICATION,
+  DARK_MODE,
+  USER_DATA,
   COMPLETE_PROFILE,
   FONT_SIZE,
   FONT_STYLE,
-  IDENTITY_TOKEN,
-  RETRY_TOKEN_REFRESH_COUNT,
-  USER_NOTIFICATION,
-  DARK_MODE,
+  GUEST_USER_ID,
 ];
 
 /**
