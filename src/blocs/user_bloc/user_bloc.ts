@@ -1,0 +1,138 @@
+import type { CrashReportClient } from '#/analytics/crash_report_client';
+import { LoggingEvents } from '#/analytics/logging_events';
+import type { MixpanelAnalyticsHandler } from '#/analytics/mixpanel_analytics_handler';
+import { User } from '#/dao/user';
+import { Bloc, debounceSwitch, type EventTransformer } from '#/lib/bloc';
+import { describeError, fireAndForget, log, reportUncaught, stackOf } from '#/lib/log';
+import type { AnalyticsClient } from '#/platform/analytics';
+import type { NewsAppService } from '#/service/news_app_service';
+import type { UserRepositoryApi } from '#/user_repository';
+
+import { FetchUser, SyncUser, UpdateUser, type UserEvent } from './user_event';
+import { UserError, UserLoaded, UserUninitialized, type UserState } from './user_state';
+
+/** The backend's user operations; each gives the backend's record, or null for no reply. */
+export type UserBackend = Pick<NewsAppService, 'getUser' | 'createUser' | 'updateUser'>;
+
+/** What the user machine calls of the account repository. */
+export type UserBlocRepository = Pick<UserRepositoryApi, 'updateUser'>;
+
+export type UserCrashReporter = Pick<CrashReportClient, 'captureException' | 'setUser'>;
+export type UserProductAnalytics = Pick<
+  MixpanelAnalyticsHandler,
+  'trackEvent' | 'setUserProperties'
+>;
+
+/** Analytics never decide what the user sees: a throwing client is only reported. */
+function quietly(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    reportUncaught(error);
+  }
+}
+
+/**
+ * Keeps the signed-in person's profile record in step with the backend; each screen that
+ * shows or edits the profile has its own. Every path that succeeds makes the record the
+ * repository's current user and emits `UserLoaded`; every other ends in a fresh `UserError`.
+ */
+export class UserBloc extends Bloc<UserEvent, UserState> {
+  constructor(
+    private readonly newsAppService: UserBackend,
+    private readonly userRepository: UserBlocRepository,
+    private readonly crashReporter: UserCrashReporter,
+    private readonly analytics: AnalyticsClient,
+    private readonly productAnalytics: UserProductAnalytics,
+  ) {
+    super(new UserUninitialized());
+  }
+
+  override toString(): string {
+    return 'UserBloc';
+  }
+
+  protected override transformEvents(): EventTransformer<UserEvent> {
+    return debounceSwitch(300);
+  }
+
+  protected override async *mapEventToState(event: UserEvent): AsyncGenerator<UserState> {
+    let next: UserState;
+    try {
+      if (event instanceof FetchUser) next = await this.fetch();
+      else if (event instanceof SyncUser && event.user) next = await this.sync(event.user);
+      else if (event instanceof UpdateUser) next = await this.update(event.user);
+      else next = new UserError();
+    } catch (error) {
+      try {
+        await this.crashReporter.captureException(error, stackOf(error) ?? null);
+      } catch (reportError) {
+        log(`Crash report failed: ${describeError(reportError)}`);
+      }
+      next = new UserError();
+    }
+    yield next;
+  }
+
+  /** Who the analytics and crash reports are about, once the record has an e-mail and an id. */
+  addUserDetailsForAnalytics(user: User | null): void {
+    const userId = user?.userId;
+    if (!user || !user.email || !userId) return;
+    quietly(() => this.productAnalytics.setUserProperties(user));
+    LoggingEvents.setUserProperties(this.analytics, user);
+    quietly(() => fireAndForget(this.analytics.setUserId(userId)));
+    quietly(() => this.crashReporter.setUser({ id: userId }));
+  }
+
+  private async fetch(): Promise<UserState> {
+    const record = await this._getUser();
+    if (!record) return new UserError();
+    return this.loaded(record);
+  }
+
+  private async sync(signedIn: User): Promise<UserState> {
+    const known = await this._getUser();
+    let record: User | null;
+    if (!known) {
+      record = (await this._createUser(signedIn)) ?? (await this._createUser(signedIn));
+      if (!record) return new UserError();
+      this.addUserDetailsForAnalytics(record);
+      LoggingEvents.logSignUp(this.analytics, record.userLoginProvider, { user: record });
+      quietly(() => this.productAnalytics.trackEvent('SIGN_UP'));
+    } else {
+      // The backend's record is the one completed (its own values win) and written back.
+      record = await this._updateUser(User.update(signedIn, known));
+      if (!record) return new UserError();
+      this.addUserDetailsForAnalytics(record);
+      LoggingEvents.logLogin(this.analytics, record.userLoginProvider, { user: record });
+      quietly(() => this.productAnalytics.trackEvent('LOGIN'));
+    }
+    return this.loaded(record);
+  }
+
+  private async update(user: User | null): Promise<UserState> {
+    let record = user ? await this._updateUser(user) : null;
+    // One retry, for a missing reply only: a thrown failure is not retried.
+    if (!record && user) record = await this._updateUser(user);
+    if (!record) return new UserError();
+    return this.loaded(record);
+  }
+
+  private async loaded(record: User): Promise<UserState> {
+    await this.userRepository.updateUser(record);
+    this.addUserDetailsForAnalytics(record);
+    return new UserLoaded(record);
+  }
+
+  private _getUser(): Promise<User | null> {
+    return this.newsAppService.getUser();
+  }
+
+  private _createUser(user: User): Promise<User | null> {
+    return this.newsAppService.createUser(user);
+  }
+
+  private _updateUser(user: User): Promise<User | null> {
+    return this.newsAppService.updateUser(user);
+  }
+}
