@@ -67,9 +67,10 @@ export class Items implements Equatable {
   readonly bookmarkCount: number | null;
   readonly pluginName: string | null;
   readonly reads: number | null;
+  // The user's own marks: screens and the like and bookmark machines change them in place.
   /** 1 liked, -1 disliked, anything else neither. */
-  readonly like: number | null;
-  readonly bookmark: number | null;
+  like: number | null;
+  bookmark: number | null;
   /** Card kind the feed screens give the entry: "article", "article_background_image", "guest". */
   type: string | null;
   /** "true" or "false" for a stored notification. */

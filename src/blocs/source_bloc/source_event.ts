@@ -1,0 +1,31 @@
+import type { Equatable } from '#/lib/equality';
+
+/** What the blog page asks of its machine. No event carries anything: the machine knows its blog. */
+export abstract class SourceEvent implements Equatable {
+  props(): readonly unknown[] {
+    return [];
+  }
+
+  toString(): string {
+    return 'SourceEvent';
+  }
+}
+
+/** The blog with its first page of articles, or the next page once a page is shown. */
+export class Fetch extends SourceEvent {
+  override toString(): string {
+    return 'FetchSource';
+  }
+}
+
+export class Follow extends SourceEvent {
+  override toString(): string {
+    return 'Follow';
+  }
+}
+
+export class UnFollow extends SourceEvent {
+  override toString(): string {
+    return 'UnFollow';
+  }
+}
