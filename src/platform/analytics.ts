@@ -7,7 +7,7 @@ export type AnalyticsParameters = Record<string, string | number | boolean>;
 
 export interface AnalyticsClient {
   logEvent(name: string, parameters?: AnalyticsParameters): Promise<void>;
-  logScreenView(screenName: string): Promise<void>;
+  logScreenView(screenName: string, screenClass?: string): Promise<void>;
   setUserId(userId: string | null): Promise<void>;
   setUserProperty(name: string, value: string | null): Promise<void>;
 }

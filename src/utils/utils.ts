@@ -4,6 +4,8 @@
 import type { Items } from '#/dao/item';
 import { log } from '#/lib/log';
 
+export { launchURL } from '#/utils/launch_url';
+
 /**
  * Appends to `list`, in order, each of `newItems` whose `articleId` is neither in `list` nor
  * earlier among `newItems`, and returns `list` itself (changed in place). Items without an id

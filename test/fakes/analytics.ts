@@ -2,7 +2,7 @@ import type { AnalyticsClient, AnalyticsParameters } from '#/platform/analytics'
 
 export type AnalyticsCall =
   | { kind: 'event'; name: string; parameters: AnalyticsParameters | undefined }
-  | { kind: 'screen'; name: string }
+  | { kind: 'screen'; name: string; screenClass?: string }
   | { kind: 'userId'; userId: string | null }
   | { kind: 'userProperty'; name: string; value: string | null };
 
@@ -23,8 +23,8 @@ export class RecordingAnalytics implements AnalyticsClient {
     return this.record({ kind: 'event', name, parameters });
   }
 
-  logScreenView(screenName: string): Promise<void> {
-    return this.record({ kind: 'screen', name: screenName });
+  logScreenView(screenName: string, screenClass?: string): Promise<void> {
+    return this.record({ kind: 'screen', name: screenName, screenClass });
   }
 
   setUserId(userId: string | null): Promise<void> {

@@ -1,0 +1,26 @@
+export {
+  DEFAULT_SNACK_BAR_MS,
+  OverlayController,
+  OverlayOwner,
+  type AlertAction,
+  type AlertActionStyle,
+  type AlertLook,
+  type AlertOptions,
+  type CustomDialogOptions,
+  type DialogHandle,
+  type RoutePopper,
+  type SnackBarAction,
+  type SnackBarHandle,
+  type SnackBarOptions,
+  type SnackBarVariant,
+} from '#/widgets/overlay/overlay_controller';
+export type { OverlayColorScheme } from '#/widgets/overlay/dialog_views';
+export {
+  OverlayHost,
+  OverlayScope,
+  overlayFor,
+  useOverlay,
+  type Overlay,
+  type OverlayHostProps,
+} from '#/widgets/overlay/overlay_host';
+export { SNACK_BAR_ERROR_COLOR } from '#/widgets/overlay/snack_bar';
