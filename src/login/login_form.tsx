@@ -1,0 +1,421 @@
+/**
+ * The e-mail log-in screen. The login page pushes it with a fresh `LoginBloc` and `UserBloc`
+ * provided above it; the app-wide `AuthenticationBloc` is provided above the navigator.
+ *
+ * Also the building blocks the e-mail sign-up form shares with it: the page frame (back arrow,
+ * picture, title) and the bordered text field with its message and eye button.
+ */
+import { useTheme } from '@react-navigation/native';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { CrashReportClient } from '#/analytics/crash_report_client';
+import type { MixpanelAnalyticsHandler } from '#/analytics/mixpanel_analytics_handler';
+import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
+import { LoggedIn } from '#/blocs/authentication_bloc/authentication_event';
+import { UserBloc, type UserBackend } from '#/blocs/user_bloc/user_bloc';
+import { SyncUser } from '#/blocs/user_bloc/user_event';
+import { UserError, UserLoaded, type UserState } from '#/blocs/user_bloc/user_state';
+import { ForgotPasswordForm } from '#/forgot/forgot_password_form';
+import { ForgotPasswordBloc } from '#/forgot/bloc/forgot_password_bloc';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '#/lib/bloc';
+import { fireAndForget } from '#/lib/log';
+import { LoginBloc } from '#/login/bloc/login_bloc';
+import {
+  EmailChanged,
+  LoginWithCredentialsPressed,
+  PasswordChanged,
+} from '#/login/bloc/login_event';
+import type { LoginState } from '#/login/bloc/login_state';
+import { push, useCurrentScreen, type ScreenBuilder } from '#/navigation';
+import type { AnalyticsClient } from '#/platform/analytics';
+import { ConfirmationScreen } from '#/register/confirmation_screen';
+import type { UserRepositoryApi } from '#/user_repository';
+import { useOverlay, type DialogHandle } from '#/widgets/overlay';
+
+export interface LoginFormProps {
+  userRepository: UserRepositoryApi;
+  newsAppService: UserBackend;
+  crashReporter: CrashReportClient;
+  analytics: AnalyticsClient;
+  productAnalytics: MixpanelAnalyticsHandler;
+}
+
+/** The services a sign-in screen hands on to the screens and machines it opens. */
+export type SignInServices = LoginFormProps;
+
+const LOGGING_IN_TEXT = 'Logging you in..';
+const SYNC_FAILED_TEXT = 'Something went wrong, Please try again.';
+
+/**
+ * The page that confirms a new account: the person's e-mail and password go to it as props,
+ * so they stay in memory with its route and go when it closes (never a route parameter).
+ */
+export function confirmationPage(
+  services: SignInServices,
+  email: string,
+  password: string,
+): ScreenBuilder {
+  const { userRepository, newsAppService, crashReporter, analytics, productAnalytics } = services;
+  return function buildConfirmationPage() {
+    return (
+      <BlocProvider create={() => new LoginBloc(userRepository, crashReporter)}>
+        <BlocProvider
+          create={() =>
+            new UserBloc(newsAppService, userRepository, crashReporter, analytics, productAnalytics)
+          }
+        >
+          <ConfirmationScreen
+            email={email}
+            password={password}
+            userRepository={userRepository}
+            crashReporter={crashReporter}
+            analytics={analytics}
+          />
+        </BlocProvider>
+      </BlocProvider>
+    );
+  };
+}
+
+export function LoginForm(props: LoginFormProps) {
+  const { userRepository, newsAppService, crashReporter, analytics, productAnalytics } = props;
+  const loginBloc = useBloc(LoginBloc);
+  const userBloc = useBloc(UserBloc);
+  const authenticationBloc = useBloc(AuthenticationBloc);
+  const state = useBlocState(loginBloc);
+  const overlay = useOverlay();
+  const current = useCurrentScreen();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // The listeners act on what is typed at the moment a state arrives.
+  const typed = useRef({ email: '', password: '' });
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  // Set while the blocking "Logging you in.." dialog is shown.
+  const loader = useRef<DialogHandle | null>(null);
+
+  const onEmailChanged = (text: string) => {
+    typed.current.email = text;
+    setEmail(text);
+    // An emptied field keeps the message of the last address typed.
+    if (text.length > 0) loginBloc.add(new EmailChanged(text));
+  };
+
+  const onPasswordChanged = (text: string) => {
+    typed.current.password = text;
+    setPassword(text);
+    loginBloc.add(new PasswordChanged(text));
+  };
+
+  const isLoginButtonEnabled = (s: LoginState) =>
+    s.isEmailValid &&
+    s.isPasswordValid &&
+    email.length > 0 &&
+    password.length > 0 &&
+    !s.isSubmitting;
+
+  const onFormSubmitted = () => {
+    loginBloc.add(new LoginWithCredentialsPressed(email, password));
+  };
+
+  const onLoading = () => {
+    loader.current = overlay.showBlockingProgress(LOGGING_IN_TEXT);
+  };
+
+  const hideLoader = () => {
+    loader.current?.close();
+    loader.current = null;
+  };
+
+  const syncUserWithCognitoServer = async () => {
+    const user = await userRepository.getUser();
+    userBloc.add(new SyncUser(user));
+    onLoading();
+  };
+
+  const showErrorDialog = () => {
+    overlay.showAlert({
+      title: 'Alert',
+      message: SYNC_FAILED_TEXT,
+      look: 'material',
+      actions: [{ text: 'Close' }],
+    });
+  };
+
+  const showForgotScreen = () => {
+    push(() => (
+      <BlocProvider create={() => new LoginBloc(userRepository, crashReporter)}>
+        <BlocProvider
+          create={() =>
+            new UserBloc(newsAppService, userRepository, crashReporter, analytics, productAnalytics)
+          }
+        >
+          <BlocProvider create={() => new ForgotPasswordBloc()}>
+            <ForgotPasswordForm crashReporter={crashReporter} />
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>
+    ));
+  };
+
+  useBlocListener(loginBloc, (s: LoginState) => {
+    if (s.isFailure) {
+      overlay.hideCurrentSnackBar();
+      overlay.showSnackBar({ message: s.errorMessage || 'Login Failure', variant: 'error' });
+    }
+    if (s.isSubmitting) {
+      overlay.hideCurrentSnackBar();
+      overlay.showSnackBar({ message: 'Logging In...', variant: 'progress' });
+    }
+    if (s.isSuccess) fireAndForget(syncUserWithCognitoServer());
+    if (s.isNotConfirm) {
+      // The confirmation screen takes the form's place: going back from it leads to the login page.
+      const { email: typedEmail, password: typedPassword } = typed.current;
+      current.replace(confirmationPage(props, typedEmail, typedPassword));
+    }
+  });
+
+  useBlocListener(userBloc, (s: UserState) => {
+    if (s instanceof UserLoaded) {
+      hideLoader();
+      authenticationBloc.add(new LoggedIn(s.user));
+      current.close();
+    } else if (s instanceof UserError) {
+      hideLoader();
+      showErrorDialog();
+    }
+  });
+
+  const enabled = isLoginButtonEnabled(state);
+  const textColor = useSignInTextColor();
+  return (
+    <SignInFormPage title="Log In Using Email" onBack={() => current.close()}>
+      <SignInTextField
+        label="Email"
+        hint="Email"
+        value={email}
+        onChangeText={onEmailChanged}
+        keyboardType="email-address"
+        errorText={state.isEmailValid ? null : 'Invalid Email'}
+      />
+      <SignInTextField
+        label="Password"
+        hint="Password"
+        value={password}
+        onChangeText={onPasswordChanged}
+        hidden={passwordHidden}
+        onToggleHidden={() => setPasswordHidden((h) => !h)}
+        errorText={state.isPasswordValid ? null : 'Invalid Password'}
+      />
+      <Pressable role="link" onPress={showForgotScreen} style={styles.forgot}>
+        <Text style={[styles.forgotText, { color: textColor }]}>Forgot password?</Text>
+      </Pressable>
+      <View style={styles.buttonRow}>
+        <SignInButton text="Log In" onPress={enabled ? onFormSubmitted : null} />
+      </View>
+    </SignInFormPage>
+  );
+}
+
+// --- shared with the sign-up form -------------------------------------------------------------
+
+/** The theme's text-selection colour, which these screens write their texts in. */
+export function useSignInTextColor(): string {
+  return useTheme().dark ? '#FFFFFF' : '#000000DD';
+}
+
+/**
+ * The frame of the e-mail forms: a scrollable page in the safe area with a back arrow, the
+ * round e-mail picture and the title, then `children`.
+ */
+export function SignInFormPage(props: { title: string; onBack: () => void; children: ReactNode }) {
+  const color = useSignInTextColor();
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {Platform.OS === 'android' ? <View style={styles.androidGap} /> : null}
+        <Pressable
+          role="button"
+          aria-label="Back"
+          onPress={props.onBack}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <BackArrow color={color} />
+        </Pressable>
+        <View style={styles.pictureRow}>
+          <Image
+            source={require('../../assets/images/emailbig.png')}
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <Text role="heading" style={[styles.title, { color }]}>
+          {props.title}
+        </Text>
+        {props.children}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export interface SignInTextFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  /** The message under the text; none when null. */
+  errorText: string | null;
+  errorMaxLines?: number;
+  /** Given for a password field: whether the text is hidden now. */
+  hidden?: boolean;
+  onToggleHidden?: () => void;
+}
+
+/** A label above a bordered text field, its validation message under the text. */
+export function SignInTextField(props: SignInTextFieldProps) {
+  const color = useSignInTextColor();
+  const isPassword = props.hidden !== undefined;
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color }]}>{props.label}</Text>
+      <View style={[styles.box, { borderColor: color }]}>
+        <View style={styles.inputRow}>
+          <TextInput
+            value={props.value}
+            onChangeText={props.onChangeText}
+            placeholder={props.hint}
+            placeholderTextColor="#00000061"
+            keyboardType={props.keyboardType ?? 'default'}
+            secureTextEntry={props.hidden === true}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete={isPassword ? 'password' : 'email'}
+            textContentType={isPassword ? 'password' : 'emailAddress'}
+            style={[styles.input, { color }]}
+          />
+          {isPassword ? (
+            <Pressable
+              role="button"
+              aria-label={props.hidden ? 'Show password' : 'Hide password'}
+              onPress={props.onToggleHidden}
+              hitSlop={8}
+              style={styles.eye}
+            >
+              <EyeIcon struck={!props.hidden} />
+            </Pressable>
+          ) : null}
+        </View>
+        {props.errorText !== null ? (
+          <Text style={styles.error} numberOfLines={props.errorMaxLines ?? 1}>
+            {props.errorText}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The black submit box of the e-mail forms. Without `onPress` a tap does nothing, and it looks
+ * the same either way.
+ */
+export function SignInButton(props: { text: string; onPress: (() => void) | null | undefined }) {
+  const { onPress } = props;
+  return (
+    <Pressable
+      role="button"
+      aria-disabled={!onPress}
+      onPress={() => onPress?.()}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+/** A left-pointing arrow, 30 by 30. */
+function BackArrow({ color }: { color: string }) {
+  return (
+    <View style={styles.arrow} aria-hidden>
+      <View style={[styles.arrowShaft, { backgroundColor: color }]} />
+      <View style={[styles.arrowHead, styles.arrowHeadUp, { backgroundColor: color }]} />
+      <View style={[styles.arrowHead, styles.arrowHeadDown, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
+/** An eye, 24 by 24, struck through while the password is shown. */
+function EyeIcon({ struck }: { struck: boolean }) {
+  return (
+    <View style={styles.eyeIcon} aria-hidden testID={struck ? 'eye-struck' : 'eye-open'}>
+      <View style={styles.eyeOutline} />
+      <View style={styles.eyePupil} />
+      {struck ? <View style={styles.eyeStrike} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  androidGap: { height: 20 },
+  back: { alignSelf: 'flex-start', paddingVertical: 8 },
+  arrow: { width: 30, height: 30 },
+  arrowShaft: { position: 'absolute', left: 5, top: 13.75, width: 20, height: 2.5 },
+  arrowHead: { position: 'absolute', left: 3.4, width: 11, height: 2.5 },
+  arrowHeadUp: { top: 9.85, transform: [{ rotate: '-45deg' }] },
+  arrowHeadDown: { top: 17.65, transform: [{ rotate: '45deg' }] },
+  pictureRow: { alignItems: 'center', marginTop: 8 },
+  picture: { width: 120, height: 120, borderRadius: 60 },
+  title: { marginTop: 16, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  field: { marginTop: 20 },
+  label: { fontSize: 16, marginBottom: 8 },
+  box: { borderWidth: 0.5, paddingHorizontal: 10, paddingVertical: 4 },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, fontSize: 16, minHeight: 44 },
+  eye: { padding: 4 },
+  eyeIcon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  eyeOutline: {
+    position: 'absolute',
+    width: 22,
+    height: 13,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: '#000000',
+  },
+  eyePupil: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#000000' },
+  eyeStrike: {
+    position: 'absolute',
+    width: 26,
+    height: 2,
+    backgroundColor: '#000000',
+    transform: [{ rotate: '45deg' }],
+  },
+  error: { color: '#D32F2F', fontSize: 12, paddingBottom: 4 },
+  forgot: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 4 },
+  forgotText: { fontSize: 16 },
+  buttonRow: { alignItems: 'center', marginTop: 24 },
+  button: {
+    height: 55,
+    minWidth: 250,
+    paddingHorizontal: 24,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '500' },
+});
