@@ -2,6 +2,8 @@
 # project's packages installed. Sourced, not run.
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+# Expo would otherwise rewrite tsconfig.json on start.
+export EXPO_NO_TYPESCRIPT_SETUP=1
 NODE_WANTED="22.24.0"
 NODE_MIN_MAJOR=22
 NODE_MIN_MINOR=13
