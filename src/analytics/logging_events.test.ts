@@ -4,26 +4,77 @@ import { DateTime } from '#/lib/datetime';
 import { setGlobalErrorHandler } from '#/lib/log';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
+import { RecordingCrashAnalytics } from '#test/fakes/crash_analytics';
+import { RecordingProblemReporter } from '#test/fakes/problem_reporter';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let lines: string[];
+let uncaught: unknown[];
+beforeEach(() => {
+  lines = [];
+  uncaught = [];
+  setGlobalErrorHandler((error) => void uncaught.push(error));
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => {
+  setGlobalErrorHandler(null);
+  LoggingEvents.setIdentityServices(null);
+  jest.restoreAllMocks();
+});
 
 describe('LoggingEvents.logEvent', () => {
-  let uncaught: unknown[];
-  beforeEach(() => {
-    uncaught = [];
-    setGlobalErrorHandler((error) => void uncaught.push(error));
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    setGlobalErrorHandler(null);
-    jest.restoreAllMocks();
-  });
-
-  it('prints the name and logs the event with its parameters, at once', () => {
+  it.each([
+    [
+      'READ with an article and parameters: the item view first',
+      'READ',
+      { articleId: 'a-1', parameters: { UserId: 'u-1', ArticleId: 'a-1' } },
+      [
+        {
+          kind: 'event',
+          name: 'view_item',
+          parameters: { item_id: 'a-1', item_name: 'a-1', item_category: 'ARTICLE' },
+        },
+        { kind: 'event', name: 'READ', parameters: { UserId: 'u-1', ArticleId: 'a-1' } },
+      ],
+    ],
+    [
+      'BOOKMARK without article or parameters: only the values it has',
+      'BOOKMARK',
+      {},
+      [
+        {
+          kind: 'event',
+          name: 'add_to_wishlist',
+          parameters: { item_category: 'ARTICLE', quantity: 1 },
+        },
+        { kind: 'event', name: 'BOOKMARK', parameters: undefined },
+      ],
+    ],
+    [
+      'BOOKMARK with an article',
+      'BOOKMARK',
+      { articleId: 'a-2' },
+      [
+        {
+          kind: 'event',
+          name: 'add_to_wishlist',
+          parameters: { item_id: 'a-2', item_name: 'a-2', item_category: 'ARTICLE', quantity: 1 },
+        },
+        { kind: 'event', name: 'BOOKMARK', parameters: undefined },
+      ],
+    ],
+    [
+      'any other name: exactly one event, even with an article id',
+      'LIKE',
+      { articleId: 'a-3', parameters: { ArticleId: 'a-3' } },
+      [{ kind: 'event', name: 'LIKE', parameters: { ArticleId: 'a-3' } }],
+    ],
+  ])('%s', (_, name, options, calls) => {
     const analytics = new RecordingAnalytics();
-    LoggingEvents.logEvent(analytics, 'SEARCH', { parameters: { SearchTerm: 'rust' } });
-    expect(analytics.calls).toEqual([
-      { kind: 'event', name: 'SEARCH', parameters: { SearchTerm: 'rust' } },
-    ]);
-    expect(console.log).toHaveBeenCalledWith('SEARCH');
+    LoggingEvents.logEvent(analytics, name, options);
+    expect(analytics.calls).toEqual(calls);
+    expect(lines).toEqual([name]);
   });
 
   it.each([
@@ -40,21 +91,25 @@ describe('LoggingEvents.logEvent', () => {
     async (_, breakIt) => {
       const analytics = new RecordingAnalytics();
       breakIt(analytics);
-      expect(() => LoggingEvents.logEvent(analytics, 'RETRY_APPSYNC')).not.toThrow();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(uncaught).toEqual([new Error('offline')]);
+      expect(() => LoggingEvents.logEvent(analytics, 'READ', { articleId: 'a' })).not.toThrow();
+      await settle();
+      // Both calls were issued: the item view failing does not hold back the event.
+      expect(uncaught).toEqual([new Error('offline'), new Error('offline')]);
     },
   );
 });
 
-describe('LoggingEvents: the user and the standard events', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+describe('LoggingEvents.setCurrentScreen', () => {
+  it('reports the home screen view without a screen class of its own', () => {
+    const analytics = new RecordingAnalytics();
+    LoggingEvents.setCurrentScreen(analytics);
+    expect(analytics.calls).toEqual([
+      { kind: 'screen', name: 'HOME_SCREEN', screenClass: undefined },
+    ]);
   });
-  afterEach(() => jest.restoreAllMocks());
+});
 
+describe('LoggingEvents: the user and the standard events', () => {
   const full = () =>
     new User({
       userId: 'u-1',
@@ -64,8 +119,17 @@ describe('LoggingEvents: the user and the standard events', () => {
       creationTime: DateTime.parse('2024-05-01T10:00:00.000Z'),
     });
 
-  it('setUserProperties identifies the user with the properties it has', () => {
-    const analytics = new RecordingAnalytics();
+  function services() {
+    const journal: string[] = [];
+    const analytics = new RecordingAnalytics(journal);
+    const crashAnalytics = new RecordingCrashAnalytics(journal);
+    const problemReporter = new RecordingProblemReporter(journal);
+    LoggingEvents.setIdentityServices({ crashAnalytics, problemReporter });
+    return { analytics, crashAnalytics, problemReporter, journal };
+  }
+
+  it('setUserProperties identifies the user to all three services', () => {
+    const { analytics, crashAnalytics, problemReporter } = services();
     LoggingEvents.setUserProperties(analytics, full());
     expect(analytics.calls).toEqual([
       { kind: 'userId', userId: 'u-1' },
@@ -74,16 +138,48 @@ describe('LoggingEvents: the user and the standard events', () => {
       { kind: 'userProperty', name: 'UserLoginProvider', value: 'UserLoginSource.GOOGLE' },
       { kind: 'userProperty', name: 'CreationTime', value: '2024-05-01T10:00:00.000Z' },
     ]);
+    expect(problemReporter.calls).toEqual([
+      { kind: 'identify', email: 'ada@example.com', name: 'u-1' },
+    ]);
+    expect(crashAnalytics.calls).toEqual([
+      { kind: 'customKey', name: 'Email', value: 'ada@example.com' },
+      { kind: 'customKey', name: 'UserId', value: 'u-1' },
+    ]);
     expect(lines).toEqual(['setUserProperties']);
   });
 
+  it('a user without e-mail is identified by its id, and no "Email" is set anywhere', () => {
+    const { analytics, crashAnalytics, problemReporter } = services();
+    LoggingEvents.setUserProperties(analytics, new User({ userId: 'g-1' }));
+    expect(analytics.calls).toEqual([{ kind: 'userId', userId: 'g-1' }]);
+    expect(problemReporter.calls).toEqual([{ kind: 'identify', email: 'g-1', name: 'g-1' }]);
+    expect(crashAnalytics.customKeys).toEqual({ UserId: 'g-1' });
+  });
+
   it.each([
-    ['no user', null, []],
-    ['a user with only an id', new User({ userId: 'g-1' }), [{ kind: 'userId', userId: 'g-1' }]],
-  ])('setUserProperties with %s', (_, user, calls) => {
-    const analytics = new RecordingAnalytics();
+    ['no user', null],
+    ['an undefined user', undefined],
+  ])('setUserProperties with %s prints its name and does nothing else', (_, user) => {
+    const { analytics, journal } = services();
     LoggingEvents.setUserProperties(analytics, user);
-    expect(analytics.calls).toEqual(calls);
+    expect(journal).toEqual([]);
+    expect(analytics.calls).toEqual([]);
+    expect(lines).toEqual(['setUserProperties']);
+  });
+
+  it('a failing problem-report or crash-analytics call reaches only the uncaught-error handler', async () => {
+    const { analytics, crashAnalytics, problemReporter } = services();
+    problemReporter.fail = new Error('not started');
+    crashAnalytics.fail = new Error('no cloud core');
+    expect(() => LoggingEvents.setUserProperties(analytics, full())).not.toThrow();
+    // The analytics service still learnt everything.
+    expect(analytics.calls).toHaveLength(5);
+    await settle();
+    expect(uncaught).toEqual([
+      new Error('not started'),
+      new Error('no cloud core'),
+      new Error('no cloud core'),
+    ]);
   });
 
   it.each([
@@ -96,8 +192,8 @@ describe('LoggingEvents: the user and the standard events', () => {
     expect(lines).toEqual([operation]);
   });
 
-  it('with a user, identifies it first', () => {
-    const analytics = new RecordingAnalytics();
+  it('with a user, identifies it first, to every service', () => {
+    const { analytics, journal } = services();
     LoggingEvents.logLogin(analytics, 'UserLoginSource.GOOGLE', { user: full() });
     expect(analytics.calls[0]).toEqual({ kind: 'userId', userId: 'u-1' });
     expect(analytics.calls.at(-1)).toEqual({
@@ -105,5 +201,8 @@ describe('LoggingEvents: the user and the standard events', () => {
       name: 'login',
       parameters: { method: 'UserLoginSource.GOOGLE' },
     });
+    expect(journal.at(-1)).toBe('analytics:login');
+    expect(journal).toContain('problemReport:identify');
+    expect(lines).toEqual(['logLogin', 'setUserProperties']);
   });
 });

@@ -160,11 +160,18 @@ describe('changes are never dropped', () => {
       'state:BookmarkLoaded { bookmark: bookmark, nextToken: null, hasReachedMax: true, refreshCount: 2 }',
     ]);
     expect(analytics.calls).toEqual(
-      ['a1', 'a2'].map((id) => ({
-        kind: 'event',
-        name: 'BOOKMARK',
-        parameters: { UserId: USER, ArticleId: id, PluginName: 'plugin-a' },
-      })),
+      ['a1', 'a2'].flatMap((id) => [
+        {
+          kind: 'event',
+          name: 'add_to_wishlist',
+          parameters: { item_id: id, item_name: id, item_category: 'ARTICLE', quantity: 1 },
+        },
+        {
+          kind: 'event',
+          name: 'BOOKMARK',
+          parameters: { UserId: USER, ArticleId: id, PluginName: 'plugin-a' },
+        },
+      ]),
     );
   });
 

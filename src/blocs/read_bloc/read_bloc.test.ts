@@ -46,8 +46,13 @@ describe('CreateRead', () => {
     expect(service.argsOf('createRead')).toEqual([['a1', PUBLISHED_AT, 'plugin-a']]);
     expect(loaded().read?.articleId).toBe('a1');
     expect(loaded()).toMatchObject({ items: null, nextToken: null, refreshCount: null });
-    expect(journal).toEqual(['backend:createRead', 'state:ReadLoaded', 'analytics:READ']);
-    expect(analytics.calls[0]).toEqual({
+    expect(journal).toEqual([
+      'backend:createRead',
+      'state:ReadLoaded',
+      'analytics:view_item',
+      'analytics:READ',
+    ]);
+    expect(analytics.calls[1]).toEqual({
       kind: 'event',
       name: 'READ',
       parameters: { UserId: 'user-1', ArticleId: 'a1' },
@@ -64,7 +69,7 @@ describe('CreateRead', () => {
     await advance(301);
 
     expect(service.ops).toEqual(['createRead', 'createRead', 'listReads']);
-    expect(analytics.eventNames).toEqual(['READ', 'READ']);
+    expect(analytics.eventNames).toEqual(['view_item', 'READ', 'view_item', 'READ']);
     // The recorded read carries no cursor, so the list starts from its first page.
     expect(service.argsOf('listReads')).toEqual([[null]]);
     expect(loaded().refreshCount).toBe(0);
