@@ -11,8 +11,10 @@ import { graphqlModule } from './graphql/endpoint';
 import { FaultPlan } from './graphql/faults';
 import { healthModule } from './health';
 import { identityPoolModule } from './identity_pool';
+import { pushModule } from './push';
 import { ContentLog, RequestLog } from './request_log';
 import { startStandin, type StandinModule } from './server';
+import { telemetryModule } from './telemetry';
 import { userPoolModule } from './user_pool';
 import { webBuildModule } from './web_build';
 import { World } from './world';
@@ -64,6 +66,10 @@ export function standinModules(options: StandinModuleOptions): StandinModule[] {
   });
 
   const modules: StandinModule[] = [
+    // Ahead of the control module, which answers every other /_standin/ route.
+    telemetryModule(),
+    // The push channel and its control route, also ahead of the control module.
+    pushModule(),
     controlModule({ requests, faults, credentials, content, userPool, federated }),
     healthModule(),
     identityPoolModule({
