@@ -1,0 +1,288 @@
+/**
+ * Draws the pictures of the share panel: one round icon per target and the close cross. Run
+ * once after changing a drawing:
+ *
+ *   npx tsx scripts/gen_share_images.ts
+ *
+ * Each picture is a few flat shapes in 0..1 units, drawn with 4 × 4 samples per pixel for
+ * smooth edges, at three times the drawn size. The corners are transparent, so the icons sit
+ * on the light and the dark panel alike; hence an RGBA encoder of its own (the stand-in's one
+ * writes RGB).
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+type Rgb = [number, number, number];
+type Rgba = [number, number, number, number];
+
+/** Whether the point (x, y), both in 0..1 with y growing downwards, lies on the shape. */
+type Shape = (x: number, y: number) => boolean;
+
+interface Layer {
+  colour: Rgb;
+  shape: Shape;
+}
+
+const SS = 4;
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(data: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function encodeRgbaPng(size: number, pixel: (x: number, y: number) => Rgba): Buffer {
+  const rowBytes = size * 4 + 1;
+  const raw = Buffer.alloc(rowBytes * size);
+  for (let y = 0; y < size; y++) {
+    let o = y * rowBytes + 1; // filter byte 0: none
+    for (let x = 0; x < size; x++) for (const v of pixel(x, y)) raw[o++] = v;
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // truecolour with alpha
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function rgb(hex: number): Rgb {
+  return [(hex >> 16) & 0xff, (hex >> 8) & 0xff, hex & 0xff];
+}
+
+/** Layers are painted in order on a transparent ground: a later layer covers an earlier one. */
+function paint(size: number, layers: readonly Layer[]): Buffer {
+  return encodeRgbaPng(size, (px, py) => {
+    const sum = [0, 0, 0];
+    let covered = 0;
+    for (let sy = 0; sy < SS; sy++) {
+      for (let sx = 0; sx < SS; sx++) {
+        const x = (px + (sx + 0.5) / SS) / size;
+        const y = (py + (sy + 0.5) / SS) / size;
+        let colour: Rgb | null = null;
+        for (const layer of layers) if (layer.shape(x, y)) colour = layer.colour;
+        if (colour === null) continue;
+        covered += 1;
+        for (let c = 0; c < 3; c++) sum[c] += colour[c];
+      }
+    }
+    if (covered === 0) return [0, 0, 0, 0];
+    const [r, g, b] = sum.map((v) => Math.round(v / covered));
+    return [r, g, b, Math.round((255 * covered) / (SS * SS))];
+  });
+}
+
+const disc =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 < r * r;
+
+/** An ellipse with half-axes `rx`, `ry`, turned by `degrees`. */
+const ellipse =
+  (cx: number, cy: number, rx: number, ry: number, degrees: number): Shape =>
+  (x, y) => {
+    const a = (degrees * Math.PI) / 180;
+    const u = (x - cx) * Math.cos(a) + (y - cy) * Math.sin(a);
+    const v = -(x - cx) * Math.sin(a) + (y - cy) * Math.cos(a);
+    return (u / rx) ** 2 + (v / ry) ** 2 < 1;
+  };
+
+const ring = (cx: number, cy: number, r: number, width: number): Shape =>
+  without(disc(cx, cy, r), disc(cx, cy, r - width));
+
+const roundedRect =
+  (left: number, top: number, right: number, bottom: number, r: number): Shape =>
+  (x, y) => {
+    if (x < left || x > right || y < top || y > bottom) return false;
+    const dx = Math.max(left + r - x, 0, x - (right - r));
+    const dy = Math.max(top + r - y, 0, y - (bottom - r));
+    return dx * dx + dy * dy <= r * r;
+  };
+
+/** A stroke of the given width from (x1, y1) to (x2, y2), with round ends. */
+const segment =
+  (x1: number, y1: number, x2: number, y2: number, width: number): Shape =>
+  (x, y) => {
+    const dx = x2 - x1;
+    const dy = y2 - y1;
+    const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy)));
+    return (x - (x1 + t * dx)) ** 2 + (y - (y1 + t * dy)) ** 2 <= (width / 2) ** 2;
+  };
+
+/** The triangle through three points. */
+const triangle =
+  (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape =>
+  (x, y) => {
+    const side = (px: number, py: number, qx: number, qy: number) =>
+      (qx - px) * (y - py) - (qy - py) * (x - px);
+    const d1 = side(ax, ay, bx, by);
+    const d2 = side(bx, by, cx, cy);
+    const d3 = side(cx, cy, ax, ay);
+    return (d1 >= 0 && d2 >= 0 && d3 >= 0) || (d1 <= 0 && d2 <= 0 && d3 <= 0);
+  };
+
+/** `shape` turned by `degrees` about the centre of the picture. */
+const turned =
+  (shape: Shape, degrees: number): Shape =>
+  (x, y) => {
+    const a = (degrees * Math.PI) / 180;
+    const dx = x - 0.5;
+    const dy = y - 0.5;
+    return shape(
+      0.5 + dx * Math.cos(a) + dy * Math.sin(a),
+      0.5 - dx * Math.sin(a) + dy * Math.cos(a),
+    );
+  };
+
+const any =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    shapes.some((s) => s(x, y));
+
+const both =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    a(x, y) && b(x, y);
+
+const without =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    a(x, y) && !b(x, y);
+
+const WHITE = rgb(0xffffff);
+const ICON = 135;
+const BADGE = disc(0.5, 0.5, 0.5);
+
+/** A round badge in `colour` with a white glyph. */
+function badge(colour: Rgb, glyph: Shape, extra: Layer[] = []): Buffer {
+  return paint(ICON, [
+    { colour, shape: BADGE },
+    { colour: WHITE, shape: both(BADGE, glyph) },
+    ...extra,
+  ]);
+}
+
+/** Two chain links across the badge. */
+function link(): Buffer {
+  const outline = (cx: number) =>
+    without(
+      roundedRect(cx - 0.19, 0.39, cx + 0.19, 0.61, 0.11),
+      roundedRect(cx - 0.13, 0.45, cx + 0.13, 0.55, 0.05),
+    );
+  return badge(rgb(0x607d8b), turned(any(outline(0.33), outline(0.67)), -45));
+}
+
+/** A compass: a white dial with a red and a white needle. */
+function browser(): Buffer {
+  const needle = (tipX: number, tipY: number) => triangle(0.44, 0.44, 0.56, 0.56, tipX, tipY);
+  return badge(rgb(0x1e88e5), ring(0.5, 0.5, 0.36, 0.05), [
+    { colour: rgb(0xff5252), shape: needle(0.7, 0.3) },
+    { colour: WHITE, shape: needle(0.3, 0.7) },
+  ]);
+}
+
+/** A speech bubble with a handset inside. */
+function whatsapp(): Buffer {
+  const green = rgb(0x25d366);
+  const bubble = any(ring(0.52, 0.48, 0.3, 0.055), triangle(0.24, 0.8, 0.28, 0.62, 0.38, 0.72));
+  const handset = any(
+    segment(0.43, 0.4, 0.6, 0.57, 0.07),
+    segment(0.4, 0.37, 0.45, 0.32, 0.09),
+    segment(0.63, 0.6, 0.68, 0.55, 0.09),
+  );
+  return badge(green, any(bubble, handset));
+}
+
+/** A white "f". */
+function facebook(): Buffer {
+  const stem = roundedRect(0.47, 0.3, 0.59, 0.82, 0.02);
+  const top = roundedRect(0.47, 0.2, 0.68, 0.3, 0.05);
+  const hook = roundedRect(0.47, 0.2, 0.6, 0.38, 0.07);
+  const crossbar = roundedRect(0.38, 0.43, 0.66, 0.52, 0.01);
+  return badge(rgb(0x1877f2), any(stem, top, hook, crossbar));
+}
+
+/** A small bird facing right: body, head, beak, a raised wing and a tail. */
+function twitter(): Buffer {
+  const body = ellipse(0.47, 0.56, 0.2, 0.13, -20);
+  const head = disc(0.63, 0.42, 0.09);
+  const beak = triangle(0.69, 0.36, 0.8, 0.35, 0.71, 0.43);
+  const wing = triangle(0.27, 0.3, 0.52, 0.5, 0.36, 0.56);
+  const tail = triangle(0.22, 0.7, 0.33, 0.58, 0.38, 0.66);
+  return badge(rgb(0x1da1f2), any(body, head, beak, wing, tail));
+}
+
+/** An envelope. */
+function mail(): Buffer {
+  const red = rgb(0xef5350);
+  const envelope = roundedRect(0.25, 0.33, 0.75, 0.67, 0.03);
+  const flap = any(segment(0.27, 0.36, 0.5, 0.53, 0.05), segment(0.5, 0.53, 0.73, 0.36, 0.05));
+  return paint(ICON, [
+    { colour: red, shape: BADGE },
+    { colour: WHITE, shape: envelope },
+    { colour: red, shape: flap },
+  ]);
+}
+
+/** Three dots: anything else. */
+function other(): Buffer {
+  return badge(
+    rgb(0x9e9e9e),
+    any(disc(0.3, 0.5, 0.065), disc(0.5, 0.5, 0.065), disc(0.7, 0.5, 0.065)),
+  );
+}
+
+/** A grey cross, readable on the light and the dark panel. */
+function close(): Buffer {
+  const cross = any(segment(0.2, 0.2, 0.8, 0.8, 0.1), segment(0.8, 0.2, 0.2, 0.8, 0.1));
+  return paint(75, [{ colour: rgb(0x9e9e9e), shape: cross }]);
+}
+
+const PICTURES: Record<string, () => Buffer> = {
+  'assets/images/share_close.png': close,
+  'assets/images/share_link.png': link,
+  'assets/images/share_safari.png': browser,
+  'assets/images/share_whatsapp.png': whatsapp,
+  'assets/images/share_facebook.png': facebook,
+  'assets/images/share_twitter.png': twitter,
+  'assets/images/share_mail.png': mail,
+  'assets/images/share_other.png': other,
+};
+
+function main(): void {
+  const root = path.resolve(__dirname, '..');
+  for (const [name, draw] of Object.entries(PICTURES)) {
+    const file = path.join(root, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    const image = draw();
+    writeFileSync(file, image);
+    console.log(`${name} (${image.length} bytes)`);
+  }
+}
+
+main();
