@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { PlaceholderScreen } from '#/placeholder_screen';
+import { DevEntry } from '#/dev_entry';
 
-registerRootComponent(PlaceholderScreen);
+registerRootComponent(DevEntry);

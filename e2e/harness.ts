@@ -51,7 +51,11 @@ export async function openApp(): Promise<AppSession> {
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error('No web build in dist/: run `npx expo export --platform web` first');
   }
-  const standin = await startStandin({ port: 0, modules: standinModules({ webRoot }), quiet: true });
+  const standin = await startStandin({
+    port: 0,
+    modules: standinModules({ webRoot }),
+    quiet: true,
+  });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();

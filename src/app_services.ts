@@ -1,0 +1,148 @@
+/**
+ * The composition root: the process-wide objects, built once and in a fixed
+ * order (each is handed to the ones after it), and kept for the life of the
+ * process. Screens get them by props from whoever builds them; nothing else
+ * reaches for this module.
+ *
+ * This is also the one place that picks the platform adapters: every
+ * `create…` imported from `#/platform/<facility>` resolves to the phone's or
+ * the browser's adapter at run time.
+ */
+import { HttpCrashReportClient, type CrashReportClient } from '#/analytics/crash_report_client';
+import { FetchHttpClient } from '#/analytics/fetch_http_client';
+import { MetricHttpClient, type HttpClient } from '#/analytics/metrics_client';
+import {
+  ConsoleMixpanelAnalyticsHandler,
+  type MixpanelAnalyticsHandler,
+} from '#/analytics/mixpanel_analytics_handler';
+import { config } from '#/config';
+import { IdentityPoolClient } from '#/creds/identity_pool_client';
+import { userPool } from '#/creds/secret';
+import { DatabaseHelper } from '#/db/db_helper';
+import { createAnalyticsClient, type AnalyticsClient } from '#/platform/analytics';
+import { createAppleSignIn } from '#/platform/apple_sign_in';
+import { createDeviceSize, type DeviceSize } from '#/platform/device_size';
+import { createFacebookLogin } from '#/platform/facebook_login';
+import { createFirebaseAuthentication } from '#/platform/firebase_auth';
+import { createGoogleSignIn } from '#/platform/google_sign_in';
+import { createOsVersionSource, type OsVersionSource } from '#/platform/os_version';
+import { createPerformanceMonitor, type PerformanceMonitor } from '#/platform/perf';
+import { createPushTokenSource } from '#/platform/push_token';
+import { createReachability, type Reachability } from '#/platform/reachability';
+import { platformSqlite, type Sqlite } from '#/platform/sqlite';
+import { createUrlLauncher, type UrlLauncher } from '#/platform/url_launcher';
+import { AppSyncServiceClient } from '#/service/appsync_service_client';
+import { NewsAppService } from '#/service/news_app_service';
+import type { Settings } from '#/settings';
+import { UserRepository, type UserRepositoryPlatform } from '#/user_repository';
+
+/** Device facilities the screens and the start-up decision are given. */
+export interface ScreenFacilities {
+  readonly reachability: Reachability;
+  readonly deviceSize: DeviceSize;
+  readonly osVersion: OsVersionSource;
+  readonly urlLauncher: UrlLauncher;
+}
+
+export interface AppServices {
+  readonly metricHttpClient: MetricHttpClient;
+  readonly crashReporter: CrashReportClient;
+  readonly analytics: AnalyticsClient;
+  readonly productAnalytics: MixpanelAnalyticsHandler;
+  readonly userRepository: UserRepository;
+  readonly appSyncServiceClient: AppSyncServiceClient;
+  readonly newsAppService: NewsAppService;
+  readonly facilities: ScreenFacilities;
+}
+
+/**
+ * Where the parts that are not our own come from. Each is called once, in the
+ * order the build needs them; tests hand in fakes.
+ */
+export interface AppServiceSources {
+  plainHttpClient(): HttpClient;
+  performanceMonitor(): PerformanceMonitor;
+  crashReporter(http: MetricHttpClient, settings: Settings): CrashReportClient;
+  analytics(settings: Settings): AnalyticsClient;
+  productAnalytics(): MixpanelAnalyticsHandler;
+  userRepositoryPlatform(settings: Settings): UserRepositoryPlatform;
+  sqlite(): Sqlite;
+  facilities(settings: Settings): ScreenFacilities;
+}
+
+/** The adapters of the platform this build runs on. */
+export const platformSources: AppServiceSources = {
+  plainHttpClient: () => new FetchHttpClient(),
+  performanceMonitor: () => createPerformanceMonitor(),
+  crashReporter: (http, settings) => new HttpCrashReportClient(settings.crashReportDsn, http),
+  analytics: (settings) => createAnalyticsClient(settings),
+  productAnalytics: () => new ConsoleMixpanelAnalyticsHandler(),
+  userRepositoryPlatform: (settings) => ({
+    firebaseAuth: createFirebaseAuthentication(settings),
+    googleSignIn: createGoogleSignIn(settings),
+    facebookLogin: createFacebookLogin(settings),
+    appleSignIn: createAppleSignIn(settings),
+    pushToken: createPushTokenSource(settings),
+    userPool,
+    identityPool: new IdentityPoolClient(settings.identityPoolEndpoint),
+    settings,
+  }),
+  sqlite: () => platformSqlite,
+  facilities: (settings) => ({
+    reachability: createReachability(settings),
+    deviceSize: createDeviceSize(),
+    osVersion: createOsVersionSource(),
+    urlLauncher: createUrlLauncher(),
+  }),
+};
+
+/**
+ * Builds the objects in start-up order: the timed HTTP client, the
+ * crash-report client over it, the analytics client, the product-analytics
+ * handler, the account repository, and the backend service over its signed
+ * transport. No network access happens here.
+ */
+export function buildAppServices(sources: AppServiceSources, settings: Settings): AppServices {
+  const metricHttpClient = new MetricHttpClient(
+    sources.plainHttpClient(),
+    sources.performanceMonitor(),
+  );
+  const crashReporter = sources.crashReporter(metricHttpClient, settings);
+  const analytics = sources.analytics(settings);
+  const productAnalytics = sources.productAnalytics();
+  const userRepository = new UserRepository(
+    crashReporter,
+    analytics,
+    productAnalytics,
+    sources.userRepositoryPlatform(settings),
+  );
+  const appSyncServiceClient = new AppSyncServiceClient(
+    userRepository,
+    metricHttpClient,
+    crashReporter,
+    analytics,
+    settings,
+  );
+  const newsAppService = new NewsAppService(appSyncServiceClient, crashReporter);
+  // Keys and signer cached by the transport belong to one identity.
+  userRepository.setIdentityChangeListener(() => appSyncServiceClient.reset());
+  DatabaseHelper.install(sources.sqlite());
+  return {
+    metricHttpClient,
+    crashReporter,
+    analytics,
+    productAnalytics,
+    userRepository,
+    appSyncServiceClient,
+    newsAppService,
+    facilities: sources.facilities(settings),
+  };
+}
+
+let built: AppServices | null = null;
+
+/** The process's objects, built on the first call. */
+export function appServices(): AppServices {
+  built ??= buildAppServices(platformSources, config);
+  return built;
+}
