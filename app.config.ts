@@ -11,7 +11,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   ios: { bundleIdentifier: 'app.tervalo.reader', supportsTablet: true },
   android: { package: 'app.tervalo.reader' },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
   extra: { settings: settingsFromEnv(process.env) },
 };
 
