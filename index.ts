@@ -1,5 +1,4 @@
-import { registerRootComponent } from 'expo';
+import { fireAndForget } from '#/lib/log';
+import { main } from '#/main';
 
-import { DevEntry } from '#/dev_entry';
-
-registerRootComponent(DevEntry);
+fireAndForget(main());

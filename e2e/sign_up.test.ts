@@ -7,7 +7,8 @@ import type { SentCode } from '../standin/user_pool';
 
 import { openApp, saveScreenshot, type AppSession } from './harness';
 
-const PHONE = { width: 390, height: 844 };
+// A tablet: its first start shows the login page (a phone's shows the welcome pager).
+const TABLET = { width: 820, height: 1180 };
 const PASSWORD = 'Reading-list-42';
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 
@@ -16,7 +17,7 @@ const problems: string[] = [];
 
 before(async () => {
   app = await openApp();
-  await app.page.setViewportSize(PHONE);
+  await app.page.setViewportSize(TABLET);
   app.page.on('console', (message) => {
     // The browser asks for a site icon of its own accord; the build has none.
     if (message.location().url.endsWith('/favicon.ico')) return;
@@ -58,7 +59,7 @@ async function waitForCode(email: string): Promise<string> {
   throw new Error(`no sign-up code was sent to ${email}`);
 }
 
-test('a new person signs up with e-mail, confirms the mailed code and arrives signed in', async () => {
+test('a new person signs up with e-mail, confirms the mailed code, picks interests and arrives home', async () => {
   const page = app.page;
   const email = `reader-${Date.now().toString(36)}@example.com`;
   await page.goto(app.standin.origin + '/');
@@ -103,19 +104,15 @@ test('a new person signs up with e-mail, confirms the mailed code and arrives si
   await page.getByLabel('Code character 1', { exact: true }).filter({ visible: true }).click();
   await page.keyboard.type(code, { delay: 50 });
 
-  // Signed in: the confirmation screen has gone and the placeholder names the new account.
-  await page.getByTestId('signed-in-placeholder').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
-  await shown(page, email).waitFor();
-  await saveScreenshot(page, 'signed_in');
+  // Signed in: a new account first picks its interests; saving three goes on to the home page.
+  await page.getByTestId('InterestsPage').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
   assert.equal(await shown(page, 'Email Verification').count(), 0);
-
-  // Signing out leads back to the login page, in its sign-up mode again.
-  await button(page, 'Sign out').click();
-  await shown(page, 'Sign up Using Email').waitFor(SCREEN_TIMEOUT);
-  assert.equal(
-    await page.getByTestId('signed-in-placeholder').filter({ visible: true }).count(),
-    0,
-  );
+  await saveScreenshot(page, 'signed_in_interests');
+  const choices = page.getByRole('checkbox').filter({ visible: true });
+  for (let i = 0; i < 3; i++) await choices.nth(i).click();
+  await button(page, 'Save').click();
+  await page.getByTestId('HomeScaffold').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
+  await saveScreenshot(page, 'signed_in_home');
 
   assert.deepEqual(problems, []);
 });

@@ -6,8 +6,12 @@ import { openApp, saveScreenshot, type AppSession } from './harness';
 let app: AppSession;
 const problems: string[] = [];
 
+// Shorter side 600 or more: a tablet starts on the login page (a phone on the welcome pager).
+const TABLET = { width: 820, height: 1180 };
+
 before(async () => {
   app = await openApp();
+  await app.page.setViewportSize(TABLET);
   app.page.on('console', (message) => {
     // The browser asks for a site icon of its own accord; the build has none.
     if (message.location().url.endsWith('/favicon.ico')) return;

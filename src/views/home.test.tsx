@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
+import { LoggedOut } from '#/blocs/authentication_bloc/authentication_event';
+import { User } from '#/dao/user';
+import { BlocProvider } from '#/lib/bloc';
+import { AppNavigator, navigationRef } from '#/navigation';
+import type { NewsAppService } from '#/service/news_app_service';
+import { USER_DATA } from '#/service/preference_keys';
+import { Storage } from '#/service/storage';
+import { HomePage, LaunchingLink, type HomePageProps } from '#/views/home';
+import { OverlayHost } from '#/widgets/overlay';
+import { RecordingAnalytics } from '#test/fakes/analytics';
+import { RecordingCrashReportClient } from '#test/fakes/crash_report';
+import { FakeIncomingLinks } from '#test/fakes/incoming_links';
+import { FakeNewsAppService } from '#test/fakes/news_app_service';
+import { FakePreferenceStore } from '#test/fakes/preferences';
+import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
+import { FakeReachability } from '#test/fakes/reachability';
+import { FakeUserRepository } from '#test/fakes/user_repository';
+
+const signedInUser = () => new User({ userId: 'u1', email: 'a@b.c', interests: ['A', 'B', 'C'] });
+
+function setUp(options: { launching?: string | null; connected?: boolean } = {}) {
+  const userRepository = new FakeUserRepository();
+  userRepository.user = signedInUser();
+  const store = new FakePreferenceStore();
+  const links = new FakeIncomingLinks(options.launching ?? null);
+  const props: HomePageProps = {
+    userRepository,
+    newsAppService: new FakeNewsAppService() as unknown as NewsAppService,
+    crashReportClient: new RecordingCrashReportClient(),
+    analytics: new RecordingAnalytics(),
+    mixpanelAnalyticsHandler: new RecordingProductAnalytics(),
+    reachability: new FakeReachability(options.connected ?? true),
+    links,
+    launchingLink: new LaunchingLink(),
+    openPreferences: async () => store,
+  };
+  const authentication = new AuthenticationBloc(props.newsAppService, userRepository, {
+    isConnected: async () => true,
+    isTablet: () => false,
+  });
+  const ui = (given: HomePageProps = props) => (
+    <BlocProvider value={authentication}>
+      <OverlayHost>
+        <AppNavigator firstScreen={() => <HomePage {...given} />} />
+      </OverlayHost>
+    </BlocProvider>
+  );
+  return { props, links, store, userRepository, authentication, ui };
+}
+
+const routeCount = () => navigationRef.getRootState()?.routes.length ?? 0;
+
+describe('HomePage', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('builds all four tabs at once and keeps them while another is shown', async () => {
+    const { ui, store } = setUp();
+    await render(ui());
+    await screen.findByTestId('HomeScaffold');
+    for (const name of ['FeedsPage', 'BookmarksPage', 'SourcesListPage', 'UserProfile']) {
+      expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByRole('tab', { name: 'Blogs' }));
+    expect(screen.getByRole('tab', { name: 'Blogs' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    // Still built, only hidden.
+    expect(screen.queryByText('FeedsPage')).toBeNull();
+    expect(screen.getByText('FeedsPage', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('SourcesListPage')).toBeTruthy();
+    // Online and signed in: the repository's user is stored.
+    const stored = await new Storage(store).getItem(USER_DATA);
+    expect(JSON.parse(String(stored))).toMatchObject({ UserId: 'u1' });
+  });
+
+  it.each([
+    ['ios', [['tervalo-dev', ['shake']]]],
+    ['android', []],
+  ])('starts the problem reporter with shaking on iOS only (%s)', async (os, starts) => {
+    const { ui, props } = setUp();
+    const start = jest.fn();
+    const reporter = { start } as unknown as NonNullable<HomePageProps['problemReporter']>;
+    await render(ui({ ...props, os, problemReporter: reporter }));
+    await screen.findByTestId('HomeScaffold');
+    expect(start.mock.calls).toEqual(starts);
+  });
+
+  it('handles the launching link once, even when the page is built again', async () => {
+    const { ui, links } = setUp({ launching: 'https://tervalo.app/blog?sourceId42' });
+    const first = await render(ui());
+    expect(await screen.findByText('SourceDetail')).toBeTruthy();
+    expect(screen.getByTestId('source-id').props.children).toBe('42');
+    await first.unmount();
+    expect(links.listenerCount).toBe(0);
+
+    await render(ui());
+    await screen.findByTestId('HomeScaffold');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('SourceDetail')).toBeNull();
+    expect(routeCount()).toBe(1);
+    expect(links.initialLinkCalls).toBe(1);
+    expect(links.listenerCount).toBe(1);
+  });
+
+  it.each([
+    ['abc', 'ArticleDetail', '900150983cd24fb0d6963f7d28e17f72'],
+    ['https://tervalo.app/tailor-your-interests', 'InterestsPage', null],
+  ])('opens %j from a link that arrives while it runs', async (link, page, articleId) => {
+    const { ui, links } = setUp();
+    await render(ui());
+    await screen.findByTestId('HomeScaffold');
+    await act(async () => links.send(link));
+    expect(await screen.findByText(page)).toBeTruthy();
+    if (articleId !== null) {
+      expect(screen.getByTestId('article-id').props.children).toBe(articleId);
+    }
+    expect(routeCount()).toBe(2);
+  });
+
+  it('restores the session before deciding nobody is signed in, then leaves through LoggedOut', async () => {
+    const { ui, userRepository, authentication } = setUp();
+    userRepository.user = null;
+    const added = jest.spyOn(authentication, 'add');
+    await render(ui());
+    await waitFor(() => expect(added.mock.calls.some(([e]) => e instanceof LoggedOut)).toBe(true));
+    expect(userRepository.calls.map((call) => call.op)).toContain('init');
+    // Nothing popped: the page stays as the root view's first route until the switch replaces it.
+    expect(routeCount()).toBe(1);
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+  });
+
+  it('shows the tabs with the stored user when offline', async () => {
+    const { ui, store, props } = setUp({ connected: false });
+    await new Storage(store).setItem(USER_DATA, JSON.stringify(signedInUser().toJson()));
+    await render(ui());
+    expect(await screen.findByTestId('HomeScaffold')).toBeTruthy();
+    expect((props.crashReportClient as RecordingCrashReportClient).users).toEqual([]);
+  });
+
+  it('shows the apology instead of a spinner when the user cannot be read offline', async () => {
+    const { ui } = setUp({ connected: false });
+    await render(ui());
+    expect(await screen.findByTestId('home-failed')).toBeTruthy();
+  });
+});
