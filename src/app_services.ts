@@ -12,7 +12,7 @@ import { HttpCrashReportClient, type CrashReportClient } from '#/analytics/crash
 import { FetchHttpClient } from '#/analytics/fetch_http_client';
 import { MetricHttpClient, type HttpClient } from '#/analytics/metrics_client';
 import {
-  ConsoleMixpanelAnalyticsHandler,
+  createMixpanelAnalyticsHandler,
   type MixpanelAnalyticsHandler,
 } from '#/analytics/mixpanel_analytics_handler';
 import { config } from '#/config';
@@ -64,7 +64,7 @@ export interface AppServiceSources {
   performanceMonitor(): PerformanceMonitor;
   crashReporter(http: MetricHttpClient, settings: Settings): CrashReportClient;
   analytics(settings: Settings): AnalyticsClient;
-  productAnalytics(): MixpanelAnalyticsHandler;
+  productAnalytics(settings: Settings): MixpanelAnalyticsHandler;
   userRepositoryPlatform(settings: Settings): UserRepositoryPlatform;
   sqlite(): Sqlite;
   facilities(settings: Settings): ScreenFacilities;
@@ -76,7 +76,7 @@ export const platformSources: AppServiceSources = {
   performanceMonitor: () => createPerformanceMonitor(),
   crashReporter: (http, settings) => new HttpCrashReportClient(settings.crashReportDsn, http),
   analytics: (settings) => createAnalyticsClient(settings),
-  productAnalytics: () => new ConsoleMixpanelAnalyticsHandler(),
+  productAnalytics: (settings) => createMixpanelAnalyticsHandler(settings, new FetchHttpClient()),
   userRepositoryPlatform: (settings) => ({
     firebaseAuth: createFirebaseAuthentication(settings),
     googleSignIn: createGoogleSignIn(settings),
@@ -109,7 +109,7 @@ export function buildAppServices(sources: AppServiceSources, settings: Settings)
   );
   const crashReporter = sources.crashReporter(metricHttpClient, settings);
   const analytics = sources.analytics(settings);
-  const productAnalytics = sources.productAnalytics();
+  const productAnalytics = sources.productAnalytics(settings);
   const userRepository = new UserRepository(
     crashReporter,
     analytics,

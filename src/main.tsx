@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 import { buildAppServices, platformSources, type AppServiceSources } from '#/app_services';
 import { Tervalo } from '#/app';
 import { AppWideBlocs } from '#/app_blocs';
+import { LoggingEvents } from '#/analytics/logging_events';
 import { config } from '#/config';
 import {
   installBrowserErrorHooks,
@@ -80,6 +81,7 @@ export async function main(): Promise<void> {
   );
   const crashAnalytics = cloudCore ? createCrashAnalytics(config) : null;
   const problemReporter = createProblemReporter(config);
+  LoggingEvents.setIdentityServices({ crashAnalytics, problemReporter });
   const reporters: UncaughtErrorReporters = {
     problemReporter,
     crashAnalytics,
