@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openApp, saveScreenshot, type AppSession } from './harness';
+
+// Shorter side 600 or more: the first start goes straight to the login page.
+const TABLET = { width: 820, height: 1180 };
+const SCREEN_TIMEOUT = { timeout: 30_000 };
+
+let app: AppSession;
+
+before(async () => {
+  app = await openApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+async function pushListeners(): Promise<number> {
+  const reply = await fetch(`${app.standin.origin}/_standin/push`);
+  return ((await reply.json()) as { listeners: number }).listeners;
+}
+
+test('a push sent while the app runs shows the banner, whose tap opens the article’s page', async () => {
+  const page = app.page;
+  await page.setViewportSize(TABLET);
+  await page.goto(app.standin.origin + '/');
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.getByText('Continue as Guest', { exact: true }).click(SCREEN_TIMEOUT);
+  await page.getByTestId('HomeScaffold').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
+
+  // The splash registered the handlers; wait until the browser listens on the channel.
+  for (let tries = 0; (await pushListeners()) === 0; tries++) {
+    assert.ok(tries < 100, 'the app never listened for pushes');
+    await page.waitForTimeout(100);
+  }
+
+  // A comma inside the address must survive the notification's payload.
+  const url = 'https://example.org/posts/one,two';
+  const sent = await fetch(`${app.standin.origin}/_standin/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      title: 'Fresh from your blogs',
+      body: 'A new article is waiting',
+      data: { articleId: 'a1b2c3', publishedAt: '2026-12-21T08:00:00.000Z', url },
+      mode: 'foreground',
+    }),
+  });
+  assert.equal(sent.status, 200);
+
+  const banner = page.getByTestId('local-notification-open');
+  await banner.waitFor(SCREEN_TIMEOUT);
+  await saveScreenshot(page, 'push_banner');
+  await banner.click();
+  const webView = page.getByTestId('web-view-page').filter({ visible: true });
+  await webView.waitFor(SCREEN_TIMEOUT);
+  await page.getByText(url, { exact: true }).waitFor();
+  await saveScreenshot(page, 'push_opened');
+});
