@@ -12,6 +12,8 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.tervalo.reader', supportsTablet: true },
   android: { package: 'app.tervalo.reader' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+  // Text shared from other apps arrives through the share intent on the phone.
+  plugins: ['expo-share-intent'],
   extra: { settings: settingsFromEnv(process.env) },
 };
 
