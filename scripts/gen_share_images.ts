@@ -6,101 +6,22 @@
  *
  * Each picture is a few flat shapes in 0..1 units, drawn with 4 × 4 samples per pixel for
  * smooth edges, at three times the drawn size. The corners are transparent, so the icons sit
- * on the light and the dark panel alike; hence an RGBA encoder of its own (the stand-in's one
- * writes RGB).
+ * on the light and the dark panel alike.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { deflateSync } from 'node:zlib';
-
-type Rgb = [number, number, number];
-type Rgba = [number, number, number, number];
-
-/** Whether the point (x, y), both in 0..1 with y growing downwards, lies on the shape. */
-type Shape = (x: number, y: number) => boolean;
-
-interface Layer {
-  colour: Rgb;
-  shape: Shape;
-}
-
-const SS = 4;
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function encodeRgbaPng(size: number, pixel: (x: number, y: number) => Rgba): Buffer {
-  const rowBytes = size * 4 + 1;
-  const raw = Buffer.alloc(rowBytes * size);
-  for (let y = 0; y < size; y++) {
-    let o = y * rowBytes + 1; // filter byte 0: none
-    for (let x = 0; x < size; x++) for (const v of pixel(x, y)) raw[o++] = v;
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // truecolour with alpha
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function rgb(hex: number): Rgb {
-  return [(hex >> 16) & 0xff, (hex >> 8) & 0xff, hex & 0xff];
-}
-
-/** Layers are painted in order on a transparent ground: a later layer covers an earlier one. */
-function paint(size: number, layers: readonly Layer[]): Buffer {
-  return encodeRgbaPng(size, (px, py) => {
-    const sum = [0, 0, 0];
-    let covered = 0;
-    for (let sy = 0; sy < SS; sy++) {
-      for (let sx = 0; sx < SS; sx++) {
-        const x = (px + (sx + 0.5) / SS) / size;
-        const y = (py + (sy + 0.5) / SS) / size;
-        let colour: Rgb | null = null;
-        for (const layer of layers) if (layer.shape(x, y)) colour = layer.colour;
-        if (colour === null) continue;
-        covered += 1;
-        for (let c = 0; c < 3; c++) sum[c] += colour[c];
-      }
-    }
-    if (covered === 0) return [0, 0, 0, 0];
-    const [r, g, b] = sum.map((v) => Math.round(v / covered));
-    return [r, g, b, Math.round((255 * covered) / (SS * SS))];
-  });
-}
-
-const disc =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 < r * r;
+import {
+  any,
+  both,
+  disc,
+  paintTransparent,
+  rgb,
+  roundedRect,
+  triangle,
+  without,
+  writePictures,
+  type Layer,
+  type Rgb,
+  type Shape,
+} from './drawing';
 
 /** An ellipse with half-axes `rx`, `ry`, turned by `degrees`. */
 const ellipse =
@@ -115,15 +36,6 @@ const ellipse =
 const ring = (cx: number, cy: number, r: number, width: number): Shape =>
   without(disc(cx, cy, r), disc(cx, cy, r - width));
 
-const roundedRect =
-  (left: number, top: number, right: number, bottom: number, r: number): Shape =>
-  (x, y) => {
-    if (x < left || x > right || y < top || y > bottom) return false;
-    const dx = Math.max(left + r - x, 0, x - (right - r));
-    const dy = Math.max(top + r - y, 0, y - (bottom - r));
-    return dx * dx + dy * dy <= r * r;
-  };
-
 /** A stroke of the given width from (x1, y1) to (x2, y2), with round ends. */
 const segment =
   (x1: number, y1: number, x2: number, y2: number, width: number): Shape =>
@@ -132,18 +44,6 @@ const segment =
     const dy = y2 - y1;
     const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy)));
     return (x - (x1 + t * dx)) ** 2 + (y - (y1 + t * dy)) ** 2 <= (width / 2) ** 2;
-  };
-
-/** The triangle through three points. */
-const triangle =
-  (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape =>
-  (x, y) => {
-    const side = (px: number, py: number, qx: number, qy: number) =>
-      (qx - px) * (y - py) - (qy - py) * (x - px);
-    const d1 = side(ax, ay, bx, by);
-    const d2 = side(bx, by, cx, cy);
-    const d3 = side(cx, cy, ax, ay);
-    return (d1 >= 0 && d2 >= 0 && d3 >= 0) || (d1 <= 0 && d2 <= 0 && d3 <= 0);
   };
 
 /** `shape` turned by `degrees` about the centre of the picture. */
@@ -159,28 +59,13 @@ const turned =
     );
   };
 
-const any =
-  (...shapes: Shape[]): Shape =>
-  (x, y) =>
-    shapes.some((s) => s(x, y));
-
-const both =
-  (a: Shape, b: Shape): Shape =>
-  (x, y) =>
-    a(x, y) && b(x, y);
-
-const without =
-  (a: Shape, b: Shape): Shape =>
-  (x, y) =>
-    a(x, y) && !b(x, y);
-
 const WHITE = rgb(0xffffff);
 const ICON = 135;
 const BADGE = disc(0.5, 0.5, 0.5);
 
 /** A round badge in `colour` with a white glyph. */
 function badge(colour: Rgb, glyph: Shape, extra: Layer[] = []): Buffer {
-  return paint(ICON, [
+  return paintTransparent(ICON, [
     { colour, shape: BADGE },
     { colour: WHITE, shape: both(BADGE, glyph) },
     ...extra,
@@ -242,7 +127,7 @@ function mail(): Buffer {
   const red = rgb(0xef5350);
   const envelope = roundedRect(0.25, 0.33, 0.75, 0.67, 0.03);
   const flap = any(segment(0.27, 0.36, 0.5, 0.53, 0.05), segment(0.5, 0.53, 0.73, 0.36, 0.05));
-  return paint(ICON, [
+  return paintTransparent(ICON, [
     { colour: red, shape: BADGE },
     { colour: WHITE, shape: envelope },
     { colour: red, shape: flap },
@@ -260,7 +145,7 @@ function other(): Buffer {
 /** A grey cross, readable on the light and the dark panel. */
 function close(): Buffer {
   const cross = any(segment(0.2, 0.2, 0.8, 0.8, 0.1), segment(0.8, 0.2, 0.2, 0.8, 0.1));
-  return paint(75, [{ colour: rgb(0x9e9e9e), shape: cross }]);
+  return paintTransparent(75, [{ colour: rgb(0x9e9e9e), shape: cross }]);
 }
 
 const PICTURES: Record<string, () => Buffer> = {
@@ -274,15 +159,4 @@ const PICTURES: Record<string, () => Buffer> = {
   'assets/images/share_other.png': other,
 };
 
-function main(): void {
-  const root = path.resolve(__dirname, '..');
-  for (const [name, draw] of Object.entries(PICTURES)) {
-    const file = path.join(root, name);
-    mkdirSync(path.dirname(file), { recursive: true });
-    const image = draw();
-    writeFileSync(file, image);
-    console.log(`${name} (${image.length} bytes)`);
-  }
-}
-
-main();
+writePictures(PICTURES);

@@ -8,26 +8,20 @@
  * smooth edges. Sizes are three times the drawn size (the logo twice), for sharp screens.
  * No dependencies: the PNG encoder is the stand-in's own.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { encodePng } from '../standin/seed/images';
-
-type Rgb = [number, number, number];
-
-/** Whether the point (x, y), both in 0..1 with y growing downwards, lies on the shape. */
-type Shape = (x: number, y: number) => boolean;
-
-interface Layer {
-  colour: Rgb;
-  shape: Shape;
-}
+import {
+  both,
+  disc,
+  paint,
+  rgb,
+  roundedRect,
+  without,
+  writePictures,
+  type Layer,
+  type Rgb,
+  type Shape,
+} from './drawing';
 
 const SS = 4;
-
-function rgb(hex: number): Rgb {
-  return [(hex >> 16) & 0xff, (hex >> 8) & 0xff, hex & 0xff];
-}
 
 const APP_ORANGE = rgb(0xff9f59);
 const WHITE = rgb(0xffffff);
@@ -37,47 +31,9 @@ const GOOGLE_RED = rgb(0xea4335);
 const GOOGLE_YELLOW = rgb(0xfbbc05);
 const GOOGLE_GREEN = rgb(0x34a853);
 
-/** Layers are painted in order: a later layer covers an earlier one. */
-function paint(size: number, background: Rgb, layers: readonly Layer[]): Buffer {
-  return encodePng(size, size, (px, py) => {
-    const sum = [0, 0, 0];
-    for (let sy = 0; sy < SS; sy++) {
-      for (let sx = 0; sx < SS; sx++) {
-        const x = (px + (sx + 0.5) / SS) / size;
-        const y = (py + (sy + 0.5) / SS) / size;
-        let colour = background;
-        for (const layer of layers) if (layer.shape(x, y)) colour = layer.colour;
-        for (let c = 0; c < 3; c++) sum[c] += colour[c];
-      }
-    }
-    return sum.map((v) => Math.round(v / (SS * SS))) as Rgb;
-  });
+function paintSquare(size: number, background: Rgb, layers: readonly Layer[]): Buffer {
+  return paint(size, size, background, layers, SS);
 }
-
-const disc =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 < r * r;
-
-/** An axis-aligned rectangle with rounded corners. */
-const roundedRect =
-  (left: number, top: number, right: number, bottom: number, r: number): Shape =>
-  (x, y) => {
-    if (x < left || x > right || y < top || y > bottom) return false;
-    const dx = Math.max(left + r - x, 0, x - (right - r));
-    const dy = Math.max(top + r - y, 0, y - (bottom - r));
-    return dx * dx + dy * dy <= r * r;
-  };
-
-const both =
-  (a: Shape, b: Shape): Shape =>
-  (x, y) =>
-    a(x, y) && b(x, y);
-
-const without =
-  (a: Shape, b: Shape): Shape =>
-  (x, y) =>
-    a(x, y) && !b(x, y);
 
 /** The logo: a white page with three lines of text on the app colour; shown cut to a circle. */
 function logo(): Buffer {
@@ -86,7 +42,7 @@ function logo(): Buffer {
   const corner: Shape = (x, y) => x - 0.58 > y - 0.24;
   const fold: Shape = (x, y) => x > 0.58 && y < 0.36 && x - 0.58 <= y - 0.24;
   const line = (top: number, right: number) => roundedRect(0.38, top, right, top + 0.045, 0.022);
-  return paint(240, APP_ORANGE, [
+  return paintSquare(240, APP_ORANGE, [
     { colour: WHITE, shape: without(page, corner) },
     { colour: rgb(0xffd2b0), shape: fold },
     { colour: APP_ORANGE, shape: line(0.42, 0.62) },
@@ -109,7 +65,7 @@ function googleIcon(): Buffer {
       return a >= from && a < to;
     });
   const bar: Shape = (x, y) => x > 0.5 && x < 0.92 && Math.abs(y - 0.5) < 0.08;
-  return paint(54, WHITE, [
+  return paintSquare(54, WHITE, [
     { colour: GOOGLE_RED, shape: arc(45, 145) },
     { colour: GOOGLE_YELLOW, shape: arc(145, 205) },
     { colour: GOOGLE_GREEN, shape: arc(205, 315) },
@@ -126,7 +82,7 @@ function facebookIcon(): Buffer {
   const hook = roundedRect(0.46, 0.2, 0.6, 0.42, 0.07);
   const crossbar = roundedRect(0.36, 0.44, 0.7, 0.55, 0.01);
   const f: Shape = (x, y) => stem(x, y) || top(x, y) || hook(x, y) || crossbar(x, y);
-  return paint(54, FACEBOOK_BLUE, [
+  return paintSquare(54, FACEBOOK_BLUE, [
     { colour: WHITE, shape: inDisc },
     { colour: FACEBOOK_BLUE, shape: both(inDisc, f) },
   ]);
@@ -148,7 +104,7 @@ const envelopeLayers = (): Layer[] => {
 
 /** A large envelope: the e-mail forms' picture. */
 function emailBig(): Buffer {
-  return paint(240, WHITE, envelopeLayers());
+  return paintSquare(240, WHITE, envelopeLayers());
 }
 
 /** The envelope with a green tick: the confirmation screen's picture. */
@@ -159,7 +115,7 @@ function emailVerify(): Buffer {
     const b = Math.abs(y - 0.77 + (x - 0.71) * 1.4) < 0.03 && x > 0.7 && x < 0.84;
     return a || b;
   };
-  return paint(240, WHITE, [
+  return paintSquare(240, WHITE, [
     ...envelopeLayers(),
     { colour: WHITE, shape: disc(0.76, 0.7, 0.17) },
     { colour: rgb(0x34a853), shape: badge },
@@ -172,7 +128,7 @@ function mobile(): Buffer {
   const phone = roundedRect(0.33, 0.14, 0.67, 0.86, 0.06);
   const screen = roundedRect(0.37, 0.22, 0.63, 0.74, 0.02);
   const bubble = roundedRect(0.42, 0.38, 0.58, 0.5, 0.04);
-  return paint(240, WHITE, [
+  return paintSquare(240, WHITE, [
     { colour: APP_ORANGE, shape: phone },
     { colour: WHITE, shape: screen },
     { colour: rgb(0xffd2b0), shape: bubble },
@@ -190,7 +146,7 @@ function forgotPassword(): Buffer {
   const keyhole: Shape = (x, y) =>
     (x - 0.5) ** 2 + (y - 0.6) ** 2 < 0.05 ** 2 ||
     (Math.abs(x - 0.5) < 0.022 && y > 0.6 && y < 0.74);
-  return paint(240, WHITE, [
+  return paintSquare(240, WHITE, [
     { colour: rgb(0xc9c9c9), shape: shackle },
     { colour: APP_ORANGE, shape: body },
     { colour: WHITE, shape: keyhole },
@@ -207,15 +163,4 @@ const PICTURES: Record<string, () => Buffer> = {
   'assets/images/forgotpassword.png': forgotPassword,
 };
 
-function main(): void {
-  const root = path.resolve(__dirname, '..');
-  for (const [name, draw] of Object.entries(PICTURES)) {
-    const file = path.join(root, name);
-    mkdirSync(path.dirname(file), { recursive: true });
-    const image = draw();
-    writeFileSync(file, image);
-    console.log(`${name} (${image.length} bytes)`);
-  }
-}
-
-main();
+writePictures(PICTURES);

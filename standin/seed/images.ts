@@ -34,34 +34,51 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** An 8-bit RGB PNG from a pixel function. */
-export function encodePng(
+/** An 8-bit PNG of `channels` samples a pixel (3: RGB, 4: RGBA) from a pixel function. */
+function encode(
   width: number,
   height: number,
-  pixel: (x: number, y: number) => Rgb,
+  channels: 3 | 4,
+  pixel: (x: number, y: number) => readonly number[],
 ): Buffer {
-  const rowBytes = width * 3 + 1;
+  const rowBytes = width * channels + 1;
   const raw = Buffer.alloc(rowBytes * height);
   for (let y = 0; y < height; y++) {
     let o = y * rowBytes + 1; // filter byte 0: none
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
+      const samples = pixel(x, y);
+      for (let c = 0; c < channels; c++) raw[o++] = samples[c];
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
+  header[9] = channels === 4 ? 6 : 2; // truecolour, with alpha for 4
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** An 8-bit RGB PNG from a pixel function. */
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgb,
+): Buffer {
+  return encode(width, height, 3, pixel);
+}
+
+/** An 8-bit RGBA PNG from a pixel function, for pictures with transparent parts. */
+export function encodePngRgba(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => readonly [number, number, number, number],
+): Buffer {
+  return encode(width, height, 4, pixel);
 }
 
 function hsl(h: number, s: number, l: number): Rgb {
