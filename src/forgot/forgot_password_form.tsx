@@ -31,15 +31,11 @@ import { useBloc, useBlocState } from '#/lib/bloc';
 import { describeError, fireAndForget, log } from '#/lib/log';
 import { reportSignInFailure, type SignInCrashReporter } from '#/login/bloc/login_bloc';
 import { useCurrentScreen } from '#/navigation';
-import {
-  BackArrow,
-  CODE_LENGTH,
-  shownMessageOf,
-  useSignInColors,
-} from '#/register/confirmation_screen';
+import { CODE_LENGTH, shownMessageOf } from '#/register/confirmation_screen';
 import { UserService } from '#/service/user_service';
 import { PasscodeTextField, PasscodeType } from '#/utils/passcode';
 import { useOverlay, type DialogHandle } from '#/widgets/overlay';
+import { BackArrow, useSignInColors } from '#/widgets/sign_in_look';
 
 /** The user-pool operations of a password reset. */
 export type PasswordResetService = Pick<UserService, 'forgotPassword' | 'confirmPassword'>;

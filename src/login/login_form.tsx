@@ -5,7 +5,6 @@
  * Also the building blocks the e-mail sign-up form shares with it: the page frame (back arrow,
  * picture, title) and the bordered text field with its message and eye button.
  */
-import { useTheme } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -43,6 +42,7 @@ import type { AnalyticsClient } from '#/platform/analytics';
 import { ConfirmationScreen } from '#/register/confirmation_screen';
 import type { UserRepositoryApi } from '#/user_repository';
 import { useOverlay, type DialogHandle } from '#/widgets/overlay';
+import { BackArrow, useSignInColors } from '#/widgets/sign_in_look';
 
 export interface LoginFormProps {
   userRepository: UserRepositoryApi;
@@ -233,7 +233,7 @@ export function LoginForm(props: LoginFormProps) {
 
 /** The theme's text-selection colour, which these screens write their texts in. */
 export function useSignInTextColor(): string {
-  return useTheme().dark ? '#FFFFFF' : '#000000DD';
+  return useSignInColors().text;
 }
 
 /**
@@ -347,17 +347,6 @@ export function SignInButton(props: { text: string; onPress: (() => void) | null
   );
 }
 
-/** A left-pointing arrow, 30 by 30. */
-function BackArrow({ color }: { color: string }) {
-  return (
-    <View style={styles.arrow} aria-hidden>
-      <View style={[styles.arrowShaft, { backgroundColor: color }]} />
-      <View style={[styles.arrowHead, styles.arrowHeadUp, { backgroundColor: color }]} />
-      <View style={[styles.arrowHead, styles.arrowHeadDown, { backgroundColor: color }]} />
-    </View>
-  );
-}
-
 /** An eye, 24 by 24, struck through while the password is shown. */
 function EyeIcon({ struck }: { struck: boolean }) {
   return (
@@ -374,11 +363,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   androidGap: { height: 20 },
   back: { alignSelf: 'flex-start', paddingVertical: 8 },
-  arrow: { width: 30, height: 30 },
-  arrowShaft: { position: 'absolute', left: 5, top: 13.75, width: 20, height: 2.5 },
-  arrowHead: { position: 'absolute', left: 3.4, width: 11, height: 2.5 },
-  arrowHeadUp: { top: 9.85, transform: [{ rotate: '-45deg' }] },
-  arrowHeadDown: { top: 17.65, transform: [{ rotate: '45deg' }] },
   pictureRow: { alignItems: 'center', marginTop: 8 },
   picture: { width: 120, height: 120, borderRadius: 60 },
   title: { marginTop: 16, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },

@@ -62,6 +62,7 @@ import { Storage } from '#/service/storage';
 import type { UserRepositoryApi } from '#/user_repository';
 import { launchURL } from '#/utils/launch_url';
 import { useOverlay, type DialogHandle } from '#/widgets/overlay';
+import { BackArrow, useSignInColors } from '#/widgets/sign_in_look';
 
 export interface LoginPageProps {
   /** Signs in with the providers, reads the signed-in user; handed on to the opened screens. */
@@ -116,7 +117,7 @@ const WORDING = {
 
 /** The theme's text-selection colour, in which the page writes its own texts. */
 function useTextColor(): string {
-  return useTheme().dark ? '#FFFFFF' : '#000000DD';
+  return useSignInColors().text;
 }
 
 export function LoginPage(props: LoginPageProps) {
@@ -320,7 +321,7 @@ export function LoginPage(props: LoginPageProps) {
               onPress={() => authenticationBloc.add(new GuestUserEvent())}
               style={styles.backButton}
             >
-              <BackArrow color={color} />
+              <BackArrow color={color} size={25} />
             </Pressable>
           </View>
         ) : (
@@ -438,17 +439,6 @@ function SignInChoice(props: {
   );
 }
 
-/** A left-pointing arrow, 25 by 25. */
-function BackArrow({ color }: { color: string }) {
-  return (
-    <View style={styles.arrow} aria-hidden>
-      <View style={[styles.arrowShaft, { backgroundColor: color }]} />
-      <View style={[styles.arrowHead, styles.arrowHeadUp, { backgroundColor: color }]} />
-      <View style={[styles.arrowHead, styles.arrowHeadDown, { backgroundColor: color }]} />
-    </View>
-  );
-}
-
 /** A white envelope, 22 by 16. */
 function MailIcon() {
   return (
@@ -472,11 +462,6 @@ const styles = StyleSheet.create({
   emptyBar: { height: 25 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   backButton: { padding: 12 },
-  arrow: { width: 25, height: 25 },
-  arrowShaft: { position: 'absolute', left: 4, top: 11.5, width: 17, height: 2 },
-  arrowHead: { position: 'absolute', left: 2.8, width: 9, height: 2 },
-  arrowHeadUp: { top: 8.3, transform: [{ rotate: '-45deg' }] },
-  arrowHeadDown: { top: 14.7, transform: [{ rotate: '45deg' }] },
   column: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 32 },
   logo: { width: 120, height: 120, borderRadius: 60, marginTop: 8 },
   headline: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },

@@ -7,7 +7,6 @@
  * arrives as a prop: it stays in memory with the screen's route and goes when the screen closes.
  * Neither the code nor the password is ever printed.
  */
-import { useTheme } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -34,6 +33,7 @@ import { useCurrentScreen } from '#/navigation';
 import { UserService } from '#/service/user_service';
 import type { UserRepositoryApi } from '#/user_repository';
 import { PasscodeTextField, PasscodeType } from '#/utils/passcode';
+import { BackArrow, useSignInColors } from '#/widgets/sign_in_look';
 import { useOverlay, type DialogHandle } from '#/widgets/overlay';
 
 /** The user-pool operations of this screen. */
@@ -268,38 +268,6 @@ export function ConfirmationScreen(props: ConfirmationScreenProps) {
 export function shownMessageOf(error: unknown): string {
   return errorMessageOf(error) || describeError(error);
 }
-
-export interface SignInColors {
-  /** The theme's text-selection colour, the screens' foreground text colour. */
-  text: string;
-  /** The theme's indicator colour, for secondary texts. */
-  indicator: string;
-}
-
-export function useSignInColors(): SignInColors {
-  return useTheme().dark
-    ? { text: '#FFFFFF', indicator: '#FFFFFF' }
-    : { text: '#000000DD', indicator: '#00000073' };
-}
-
-/** A left-pointing arrow, 30 by 30. */
-export function BackArrow({ color }: { color: string }) {
-  return (
-    <View style={arrow.box} aria-hidden>
-      <View style={[arrow.shaft, { backgroundColor: color }]} />
-      <View style={[arrow.head, arrow.headUp, { backgroundColor: color }]} />
-      <View style={[arrow.head, arrow.headDown, { backgroundColor: color }]} />
-    </View>
-  );
-}
-
-const arrow = StyleSheet.create({
-  box: { width: 30, height: 30 },
-  shaft: { position: 'absolute', left: 5, top: 13.75, width: 20, height: 2.5 },
-  head: { position: 'absolute', left: 3.4, width: 11, height: 2.5 },
-  headUp: { top: 9.85, transform: [{ rotate: '-45deg' }] },
-  headDown: { top: 17.65, transform: [{ rotate: '45deg' }] },
-});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

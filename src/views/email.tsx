@@ -29,6 +29,7 @@ import type { User } from '#/dao/user';
 import { useBloc, useBlocListener, useBlocState } from '#/lib/bloc';
 import { RegisterBloc } from '#/register/bloc/register_bloc';
 import { EmailChanged } from '#/register/bloc/register_event';
+import { useSignInColors } from '#/widgets/sign_in_look';
 
 export interface EmailPageProps {
   /** The signed-in person's record; "Submit" sets its `email` in place. */
@@ -63,7 +64,7 @@ export function EmailPage({ user }: EmailPageProps) {
   });
 
   const { dark, colors } = useTheme();
-  const color = dark ? '#FFFFFF' : '#000000DD';
+  const color = useSignInColors().text;
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>

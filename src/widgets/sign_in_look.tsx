@@ -1,0 +1,55 @@
+/**
+ * What the sign-in screens share of their look: the theme's text colours and the back arrow,
+ * drawn with views because no icon font is shipped.
+ */
+import { useTheme } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+
+export interface SignInColors {
+  /** The theme's text-selection colour, the screens' foreground text colour. */
+  text: string;
+  /** The theme's indicator colour, for secondary texts. */
+  indicator: string;
+}
+
+export function useSignInColors(): SignInColors {
+  return useTheme().dark
+    ? { text: '#FFFFFF', indicator: '#FFFFFF' }
+    : { text: '#000000DD', indicator: '#00000073' };
+}
+
+/** A left-pointing arrow, `size` by `size` (30 unless given). */
+export function BackArrow({ color, size = 30 }: { color: string; size?: number }) {
+  const k = size / 30;
+  const stroke = 2.5 * k;
+  return (
+    <View style={{ width: size, height: size }} aria-hidden>
+      <View
+        style={[
+          styles.part,
+          { left: 5 * k, top: 13.75 * k, width: 20 * k, height: stroke, backgroundColor: color },
+        ]}
+      />
+      <View
+        style={[
+          styles.part,
+          styles.up,
+          { left: 3.4 * k, top: 9.85 * k, width: 11 * k, height: stroke, backgroundColor: color },
+        ]}
+      />
+      <View
+        style={[
+          styles.part,
+          styles.down,
+          { left: 3.4 * k, top: 17.65 * k, width: 11 * k, height: stroke, backgroundColor: color },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  part: { position: 'absolute' },
+  up: { transform: [{ rotate: '-45deg' }] },
+  down: { transform: [{ rotate: '45deg' }] },
+});
