@@ -179,8 +179,8 @@ describe('Tervalo', () => {
           services={{
             analytics: given.analytics,
             newsAppService: given.newsAppService,
-            crashReporter: given.crashReportClient,
-            productAnalytics: given.mixpanelAnalyticsHandler,
+            crashReportClient: given.crashReportClient,
+            mixpanelAnalyticsHandler: given.mixpanelAnalyticsHandler,
             userRepository: given.userRepository as never,
             facilities: given.facilities,
           }}

@@ -19,24 +19,24 @@ export type AppWideServices = Pick<
   AppServices,
   | 'analytics'
   | 'newsAppService'
-  | 'crashReporter'
-  | 'productAnalytics'
+  | 'crashReportClient'
+  | 'mixpanelAnalyticsHandler'
   | 'userRepository'
   | 'facilities'
 >;
 
 /** The five app-wide machines, in their fixed order, above `children`. */
 export function AppWideBlocs(props: { services: AppWideServices; children?: ReactNode }) {
-  const { analytics, newsAppService, crashReporter, productAnalytics, userRepository } =
+  const { analytics, newsAppService, crashReportClient, mixpanelAnalyticsHandler, userRepository } =
     props.services;
   const { reachability, deviceSize } = props.services.facilities;
   return (
-    <BlocProvider create={() => new LikeBloc(analytics, newsAppService, crashReporter)}>
-      <BlocProvider create={() => new ReadBloc(analytics, newsAppService, crashReporter)}>
-        <BlocProvider create={() => new BookmarkBloc(analytics, newsAppService, crashReporter)}>
+    <BlocProvider create={() => new LikeBloc(analytics, newsAppService, crashReportClient)}>
+      <BlocProvider create={() => new ReadBloc(analytics, newsAppService, crashReportClient)}>
+        <BlocProvider create={() => new BookmarkBloc(analytics, newsAppService, crashReportClient)}>
           <BlocProvider
             create={() => {
-              const bloc = new ThemeBloc(productAnalytics);
+              const bloc = new ThemeBloc(mixpanelAnalyticsHandler);
               bloc.add(new ThemeLoadStarted());
               return bloc;
             }}

@@ -49,13 +49,13 @@ function fakeSources() {
   const sources: AppServiceSources = {
     plainHttpClient: () => (journal.push('http'), http),
     performanceMonitor: () => (journal.push('perf'), perf),
-    crashReporter: (metric) => {
+    crashReportClient: (metric) => {
       journal.push('crash');
       crashTransport = metric;
       return crash;
     },
     analytics: () => (journal.push('analytics'), analytics),
-    productAnalytics: () => (journal.push('product'), product),
+    mixpanelAnalyticsHandler: () => (journal.push('product'), product),
     userRepositoryPlatform: (settings) => {
       journal.push('repository platform');
       return {
@@ -120,17 +120,17 @@ describe('buildAppServices', () => {
 
     expect(services.metricHttpClient.inner).toBe(fakes.http);
     expect(fakes.crashTransport()).toBe(services.metricHttpClient);
-    expect(services.crashReporter).toBe(fakes.crash);
+    expect(services.crashReportClient).toBe(fakes.crash);
     expect(services.analytics).toBe(fakes.analytics);
-    expect(services.productAnalytics).toBe(fakes.product);
+    expect(services.mixpanelAnalyticsHandler).toBe(fakes.product);
 
     const transport = services.appSyncServiceClient;
     expect(transport.userRepository).toBe(services.userRepository);
     expect(transport.metricHttpClient).toBe(services.metricHttpClient);
-    expect(transport.sentryClient).toBe(fakes.crash);
+    expect(transport.crashReportClient).toBe(fakes.crash);
     expect(transport.analytics).toBe(fakes.analytics);
     expect(services.newsAppService.appSyncServiceClient).toBe(transport);
-    expect(services.newsAppService.sentryClient).toBe(fakes.crash);
+    expect(services.newsAppService.crashReportClient).toBe(fakes.crash);
   });
 
   it("makes every change of identity drop the transport's cached keys and signer", async () => {
@@ -160,11 +160,11 @@ describe('buildAppServices', () => {
     jest.spyOn(DatabaseHelper, 'install').mockImplementation(() => undefined);
     const fakes = fakeSources();
     const services = buildAppServices(
-      { ...fakes.sources, crashReporter: platformSources.crashReporter },
+      { ...fakes.sources, crashReportClient: platformSources.crashReportClient },
       { ...SETTINGS, crashReportDsn: 'http://0123456789abcdef0123456789abcdef@reports.test/42' },
     );
 
-    await services.crashReporter.captureException(new TypeError('boom'), 'at somewhere');
+    await services.crashReportClient.captureException(new TypeError('boom'), 'at somewhere');
 
     const sent = fakes.http.calls.flatMap((c) => (c.kind === 'send' ? [c.request] : []));
     expect(sent.map((r) => r.url)).toEqual(['http://reports.test/api/42/store/']);

@@ -46,9 +46,9 @@ export interface ScreenFacilities {
 
 export interface AppServices {
   readonly metricHttpClient: MetricHttpClient;
-  readonly crashReporter: CrashReportClient;
+  readonly crashReportClient: CrashReportClient;
   readonly analytics: AnalyticsClient;
-  readonly productAnalytics: MixpanelAnalyticsHandler;
+  readonly mixpanelAnalyticsHandler: MixpanelAnalyticsHandler;
   readonly userRepository: UserRepository;
   readonly appSyncServiceClient: AppSyncServiceClient;
   readonly newsAppService: NewsAppService;
@@ -62,9 +62,9 @@ export interface AppServices {
 export interface AppServiceSources {
   plainHttpClient(): HttpClient;
   performanceMonitor(): PerformanceMonitor;
-  crashReporter(http: MetricHttpClient, settings: Settings): CrashReportClient;
+  crashReportClient(http: MetricHttpClient, settings: Settings): CrashReportClient;
   analytics(settings: Settings): AnalyticsClient;
-  productAnalytics(settings: Settings): MixpanelAnalyticsHandler;
+  mixpanelAnalyticsHandler(settings: Settings): MixpanelAnalyticsHandler;
   userRepositoryPlatform(settings: Settings): UserRepositoryPlatform;
   sqlite(): Sqlite;
   facilities(settings: Settings): ScreenFacilities;
@@ -74,9 +74,9 @@ export interface AppServiceSources {
 export const platformSources: AppServiceSources = {
   plainHttpClient: () => new FetchHttpClient(),
   performanceMonitor: () => createPerformanceMonitor(),
-  crashReporter: (http, settings) => new HttpCrashReportClient(settings.crashReportDsn, http),
+  crashReportClient: (http, settings) => new HttpCrashReportClient(settings.crashReportDsn, http),
   analytics: (settings) => createAnalyticsClient(settings),
-  productAnalytics: (settings) => createMixpanelAnalyticsHandler(settings, new FetchHttpClient()),
+  mixpanelAnalyticsHandler: (settings) => createMixpanelAnalyticsHandler(settings, new FetchHttpClient()),
   userRepositoryPlatform: (settings) => ({
     firebaseAuth: createFirebaseAuthentication(settings),
     googleSignIn: createGoogleSignIn(settings),
@@ -107,31 +107,31 @@ export function buildAppServices(sources: AppServiceSources, settings: Settings)
     sources.plainHttpClient(),
     sources.performanceMonitor(),
   );
-  const crashReporter = sources.crashReporter(metricHttpClient, settings);
+  const crashReportClient = sources.crashReportClient(metricHttpClient, settings);
   const analytics = sources.analytics(settings);
-  const productAnalytics = sources.productAnalytics(settings);
+  const mixpanelAnalyticsHandler = sources.mixpanelAnalyticsHandler(settings);
   const userRepository = new UserRepository(
-    crashReporter,
+    crashReportClient,
     analytics,
-    productAnalytics,
+    mixpanelAnalyticsHandler,
     sources.userRepositoryPlatform(settings),
   );
   const appSyncServiceClient = new AppSyncServiceClient(
     userRepository,
     metricHttpClient,
-    crashReporter,
+    crashReportClient,
     analytics,
     settings,
   );
-  const newsAppService = new NewsAppService(appSyncServiceClient, crashReporter);
+  const newsAppService = new NewsAppService(appSyncServiceClient, crashReportClient);
   // Keys and signer cached by the transport belong to one identity.
   userRepository.setIdentityChangeListener(() => appSyncServiceClient.reset());
   DatabaseHelper.install(sources.sqlite());
   return {
     metricHttpClient,
-    crashReporter,
+    crashReportClient,
     analytics,
-    productAnalytics,
+    mixpanelAnalyticsHandler,
     userRepository,
     appSyncServiceClient,
     newsAppService,

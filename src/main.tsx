@@ -85,7 +85,7 @@ export async function main(): Promise<void> {
   const reporters: UncaughtErrorReporters = {
     problemReporter,
     crashAnalytics,
-    crashReportClient: services.crashReporter,
+    crashReportClient: services.crashReportClient,
   };
   const handler: Handler = (error, stack) => reportUncaughtError(reporters, error, stack);
   setGlobalErrorHandler(handler);
@@ -111,9 +111,9 @@ export async function main(): Promise<void> {
           <Tervalo
             userRepository={services.userRepository}
             newsAppService={services.newsAppService}
-            crashReportClient={services.crashReporter}
+            crashReportClient={services.crashReportClient}
             analytics={services.analytics}
-            mixpanelAnalyticsHandler={services.productAnalytics}
+            mixpanelAnalyticsHandler={services.mixpanelAnalyticsHandler}
             facilities={services.facilities}
             links={links}
             pushMessaging={pushMessaging}

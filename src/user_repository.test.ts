@@ -161,7 +161,7 @@ function build(options: Options = {}) {
   const preferences = new FakePreferenceStore(options.stored ?? {});
   const crashReports = new RecordingCrashReportClient(journal);
   const analytics = new RecordingAnalytics();
-  const productAnalytics = new RecordingProductAnalytics(journal);
+  const mixpanelAnalyticsHandler = new RecordingProductAnalytics(journal);
   const firebaseAuth = new FakeFirebaseAuth(journal);
   const googleSignIn = new FakeGoogleSignIn(journal);
   const facebookLogin = new FakeFacebookLogin(journal);
@@ -184,7 +184,7 @@ function build(options: Options = {}) {
     loadPreferences: async () => preferences,
     database: () => tables,
   };
-  const repository = new UserRepository(crashReports, analytics, productAnalytics, platform);
+  const repository = new UserRepository(crashReports, analytics, mixpanelAnalyticsHandler, platform);
   const identityChanges = jest.fn(() => void journal.push('identity changed'));
   repository.setIdentityChangeListener(identityChanges);
   return {
@@ -193,7 +193,7 @@ function build(options: Options = {}) {
     preferences,
     crashReports,
     analytics,
-    productAnalytics,
+    mixpanelAnalyticsHandler,
     firebaseAuth,
     googleSignIn,
     facebookLogin,
@@ -367,13 +367,13 @@ describe('init: restoring the last sign-in', () => {
   it.each(rows)('$name', async ({ stored, arrange, events, source, email }) => {
     const built = build({ stored: stored === null ? {} : storedProvider(stored) });
     arrange?.(built);
-    const { repository, productAnalytics, firebaseAuth } = built;
+    const { repository, mixpanelAnalyticsHandler, firebaseAuth } = built;
 
     await repository.init();
     const user = await repository.getUser();
     await settle();
 
-    expect(productAnalytics.events).toEqual(events);
+    expect(mixpanelAnalyticsHandler.events).toEqual(events);
     expect(repository.userLoginSource).toBe(source);
     expect(user?.email ?? null).toBe(email);
     expect(await repository.isSignedIn()).toBe(user !== null);
@@ -940,14 +940,14 @@ describe('sign-in operations', () => {
 
     it('a failing Firebase account creation is reported and the sign-up completes', async () => {
       poolAnswers(null);
-      const { repository, firebaseAuth, crashReports, productAnalytics } = build();
+      const { repository, firebaseAuth, crashReports, mixpanelAnalyticsHandler } = build();
       firebaseAuth.fail.createUserWithEmailAndPassword = new Error('auth/network-request-failed');
 
       await expect(repository.signUp(EMAIL, PASSWORD)).resolves.toMatchObject({ email: EMAIL });
       expect(crashReports.captured.map((c) => c.error)).toEqual([
         new Error('auth/network-request-failed'),
       ]);
-      expect(productAnalytics.eventNames).toEqual(['SIGN_UP']);
+      expect(mixpanelAnalyticsHandler.eventNames).toEqual(['SIGN_UP']);
     });
 
     it.each([
@@ -1164,12 +1164,12 @@ describe('addNotificationToken and updateUser', () => {
   ])('%s', async (_, before, token, after) => {
     const built = build({ pushToken: token });
     await built.repository.init();
-    built.productAnalytics.calls.length = 0;
+    built.mixpanelAnalyticsHandler.calls.length = 0;
     const user = new User({ registrationIds: before });
 
     expect(built.repository.addNotificationToken(user)).toBe(user);
     expect(user.registrationIds).toEqual(after);
-    expect(built.productAnalytics.eventNames).toEqual(['ADD_NOTIFICATION_TOKEN']);
+    expect(built.mixpanelAnalyticsHandler.eventNames).toEqual(['ADD_NOTIFICATION_TOKEN']);
     expect(built.analytics.eventNames).toContain('ADD_NOTIFICATION_TOKEN');
   });
 
@@ -1272,14 +1272,14 @@ describe('analytics, in the order each operation sends them', () => {
     // One journal for both channels, so their relative order shows.
     spyLoggingEvents(built.journal);
     built.journal.length = 0;
-    built.productAnalytics.calls.length = 0;
+    built.mixpanelAnalyticsHandler.calls.length = 0;
 
     await run(built);
 
     expect(built.journal.filter((line) => /^(product:|log|setUserProperties)/.test(line))).toEqual(
       expected,
     );
-    const login = built.productAnalytics.events.find(([name]) => name === 'LOGIN');
+    const login = built.mixpanelAnalyticsHandler.events.find(([name]) => name === 'LOGIN');
     expect(login?.[1] ?? null).toBe(loginExtra);
   });
 });

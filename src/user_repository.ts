@@ -227,9 +227,9 @@ export class UserRepository implements UserRepositoryApi {
   private _user: User | null = null;
   private _userLoginSource: UserLoginSource | null = null;
   private _storage: Storage | null = null;
-  private readonly _crashReporter: CrashReportClient;
+  private readonly _crashReportClient: CrashReportClient;
   private readonly _analytics: AnalyticsClient;
-  private readonly _productAnalytics: MixpanelAnalyticsHandler;
+  private readonly _mixpanelAnalyticsHandler: MixpanelAnalyticsHandler;
   private _appleAuthorization: AppleAuthorizationResult | null = null;
   private readonly _identity: CognitoIdentityCredentials;
   private _pushToken: string | null = null;
@@ -245,14 +245,14 @@ export class UserRepository implements UserRepositoryApi {
 
   /** No network access here; the identity credentials object is made once, now. */
   constructor(
-    crashReporter: CrashReportClient,
+    crashReportClient: CrashReportClient,
     analytics: AnalyticsClient,
-    productAnalytics: MixpanelAnalyticsHandler,
+    mixpanelAnalyticsHandler: MixpanelAnalyticsHandler,
     platform: UserRepositoryPlatform,
   ) {
-    this._crashReporter = crashReporter;
+    this._crashReportClient = crashReportClient;
     this._analytics = analytics;
-    this._productAnalytics = productAnalytics;
+    this._mixpanelAnalyticsHandler = mixpanelAnalyticsHandler;
     this._firebaseAuth = platform.firebaseAuth;
     this._googleSignIn = platform.googleSignIn;
     this._facebookLogin = platform.facebookLogin;
@@ -749,7 +749,7 @@ export class UserRepository implements UserRepositoryApi {
 
   private track(name: string, additionalProperty?: string): void {
     try {
-      this._productAnalytics.trackEvent(
+      this._mixpanelAnalyticsHandler.trackEvent(
         name,
         additionalProperty === undefined ? undefined : { additionalProperties: additionalProperty },
       );
@@ -760,7 +760,7 @@ export class UserRepository implements UserRepositoryApi {
 
   private productUser(user: User): void {
     try {
-      this._productAnalytics.setUserProperties(user);
+      this._mixpanelAnalyticsHandler.setUserProperties(user);
     } catch (error) {
       log(`Product user properties failed: ${failureName(error)}`);
     }
@@ -769,7 +769,7 @@ export class UserRepository implements UserRepositoryApi {
   /** Sends a failure to the crash-report client and waits for it; never fails itself. */
   private async report(error: unknown): Promise<void> {
     try {
-      await this._crashReporter.captureException(error, thrownParts(error).stack);
+      await this._crashReportClient.captureException(error, thrownParts(error).stack);
     } catch {
       // Reporting is best effort.
     }

@@ -47,7 +47,7 @@ export function buildRepository(
 ) {
   const crashReports = new RecordingCrashReportClient(journal);
   const analytics = new RecordingAnalytics(journal);
-  const productAnalytics = new RecordingProductAnalytics(journal);
+  const mixpanelAnalyticsHandler = new RecordingProductAnalytics(journal);
   const preferences = new FakePreferenceStore();
   const tables = new RecordingTables(journal);
   const firebaseAuth = new FakeFirebaseAuth(journal);
@@ -57,7 +57,7 @@ export function buildRepository(
   const pushToken = new FakePushTokenSource('device-token-1');
   const userPool = nodeUserPool(settings);
   const identityPool = new IdentityPoolClient(settings.identityPoolEndpoint);
-  const repository = new UserRepository(crashReports, analytics, productAnalytics, {
+  const repository = new UserRepository(crashReports, analytics, mixpanelAnalyticsHandler, {
     firebaseAuth,
     googleSignIn,
     facebookLogin,
@@ -74,7 +74,7 @@ export function buildRepository(
     repository,
     crashReports,
     analytics,
-    productAnalytics,
+    mixpanelAnalyticsHandler,
     preferences,
     tables,
     firebaseAuth,

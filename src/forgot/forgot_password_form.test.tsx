@@ -69,7 +69,7 @@ async function open(): Promise<void> {
   await act(async () => {
     push(() => (
       <BlocProvider create={() => new ForgotPasswordBloc()}>
-        <ForgotPasswordForm crashReporter={crash} userService={service} />
+        <ForgotPasswordForm crashReportClient={crash} userService={service} />
       </BlocProvider>
     ));
   });

@@ -41,7 +41,7 @@ import { BackArrow, useSignInColors } from '#/widgets/sign_in_look';
 export type PasswordResetService = Pick<UserService, 'forgotPassword' | 'confirmPassword'>;
 
 export interface ForgotPasswordFormProps {
-  crashReporter: SignInCrashReporter;
+  crashReportClient: SignInCrashReporter;
   /** The user-pool operations; by default the form's own `UserService` over the app's pool. */
   userService?: PasswordResetService;
 }
@@ -62,7 +62,7 @@ const QUIET_CODES: ReadonlySet<string> = new Set([
 ]);
 
 export function ForgotPasswordForm(props: ForgotPasswordFormProps) {
-  const { crashReporter } = props;
+  const { crashReportClient } = props;
   const bloc = useBloc(ForgotPasswordBloc);
   const state = useBlocState(bloc);
   const overlay = useOverlay();
@@ -119,7 +119,7 @@ export function ForgotPasswordForm(props: ForgotPasswordFormProps) {
         : error.message;
     }
     log(`Password reset failed: ${describeError(error)}`);
-    await reportSignInFailure(crashReporter, error);
+    await reportSignInFailure(crashReportClient, error);
     return shownMessageOf(error);
   };
 

@@ -69,7 +69,7 @@ const PASSWORD = 'correct-horse-7';
 interface Harness {
   repository: FakeUserRepository;
   backend: FakeNewsAppService;
-  crashReporter: RecordingCrashReportClient;
+  crashReportClient: RecordingCrashReportClient;
   analytics: RecordingAnalytics;
   loginBloc: LoginBloc;
   userBloc: UserBloc;
@@ -96,11 +96,11 @@ afterEach(() => {
 async function openForm() {
   const repository = new FakeUserRepository();
   const backend = new FakeNewsAppService();
-  const crashReporter = new RecordingCrashReportClient();
+  const crashReportClient = new RecordingCrashReportClient();
   const analytics = new RecordingAnalytics();
-  const productAnalytics = new RecordingProductAnalytics();
-  const loginBloc = new LoginBloc(repository, crashReporter);
-  const userBloc = new UserBloc(backend, repository, crashReporter, analytics, productAnalytics);
+  const mixpanelAnalyticsHandler = new RecordingProductAnalytics();
+  const loginBloc = new LoginBloc(repository, crashReportClient);
+  const userBloc = new UserBloc(backend, repository, crashReportClient, analytics, mixpanelAnalyticsHandler);
   const authenticationBloc = new AuthenticationBloc(backend, repository, {
     isConnected: async () => true,
     isTablet: () => false,
@@ -118,7 +118,7 @@ async function openForm() {
   h = {
     repository,
     backend,
-    crashReporter,
+    crashReportClient,
     analytics,
     loginBloc,
     userBloc,
@@ -145,9 +145,9 @@ async function openForm() {
           <LoginForm
             userRepository={repository}
             newsAppService={backend}
-            crashReporter={crashReporter}
+            crashReportClient={crashReportClient}
             analytics={analytics}
-            productAnalytics={productAnalytics}
+            mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
           />
         </BlocProvider>
       </BlocProvider>
@@ -323,7 +323,7 @@ describe('an account that is not confirmed yet', () => {
       email: EMAIL,
       password: PASSWORD,
       userRepository: h.repository,
-      crashReporter: h.crashReporter,
+      crashReportClient: h.crashReportClient,
       analytics: h.analytics,
     });
     // Its page has machines of its own; the form's went with the form's route.
@@ -404,7 +404,7 @@ describe('links', () => {
     await settle();
     expect(screen.getByText('forgot password form')).toBeTruthy();
     expect(mockOpened.find((o) => o.screen === 'forgot')!.props).toEqual({
-      crashReporter: h.crashReporter,
+      crashReportClient: h.crashReportClient,
     });
     await act(async () => {
       pop();

@@ -47,9 +47,9 @@ import { BackArrow, useSignInColors } from '#/widgets/sign_in_look';
 export interface LoginFormProps {
   userRepository: UserRepositoryApi;
   newsAppService: UserBackend;
-  crashReporter: CrashReportClient;
+  crashReportClient: CrashReportClient;
   analytics: AnalyticsClient;
-  productAnalytics: MixpanelAnalyticsHandler;
+  mixpanelAnalyticsHandler: MixpanelAnalyticsHandler;
 }
 
 /** The services a sign-in screen hands on to the screens and machines it opens. */
@@ -67,20 +67,20 @@ export function confirmationPage(
   email: string,
   password: string,
 ): ScreenBuilder {
-  const { userRepository, newsAppService, crashReporter, analytics, productAnalytics } = services;
+  const { userRepository, newsAppService, crashReportClient, analytics, mixpanelAnalyticsHandler } = services;
   return function buildConfirmationPage() {
     return (
-      <BlocProvider create={() => new LoginBloc(userRepository, crashReporter)}>
+      <BlocProvider create={() => new LoginBloc(userRepository, crashReportClient)}>
         <BlocProvider
           create={() =>
-            new UserBloc(newsAppService, userRepository, crashReporter, analytics, productAnalytics)
+            new UserBloc(newsAppService, userRepository, crashReportClient, analytics, mixpanelAnalyticsHandler)
           }
         >
           <ConfirmationScreen
             email={email}
             password={password}
             userRepository={userRepository}
-            crashReporter={crashReporter}
+            crashReportClient={crashReportClient}
             analytics={analytics}
           />
         </BlocProvider>
@@ -90,7 +90,7 @@ export function confirmationPage(
 }
 
 export function LoginForm(props: LoginFormProps) {
-  const { userRepository, newsAppService, crashReporter, analytics, productAnalytics } = props;
+  const { userRepository, newsAppService, crashReportClient, analytics, mixpanelAnalyticsHandler } = props;
   const loginBloc = useBloc(LoginBloc);
   const userBloc = useBloc(UserBloc);
   const authenticationBloc = useBloc(AuthenticationBloc);
@@ -156,14 +156,14 @@ export function LoginForm(props: LoginFormProps) {
 
   const showForgotScreen = () => {
     push(() => (
-      <BlocProvider create={() => new LoginBloc(userRepository, crashReporter)}>
+      <BlocProvider create={() => new LoginBloc(userRepository, crashReportClient)}>
         <BlocProvider
           create={() =>
-            new UserBloc(newsAppService, userRepository, crashReporter, analytics, productAnalytics)
+            new UserBloc(newsAppService, userRepository, crashReportClient, analytics, mixpanelAnalyticsHandler)
           }
         >
           <BlocProvider create={() => new ForgotPasswordBloc()}>
-            <ForgotPasswordForm crashReporter={crashReporter} />
+            <ForgotPasswordForm crashReportClient={crashReportClient} />
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

@@ -378,9 +378,9 @@ describe('the screens the page opens', () => {
   const services = () => ({
     userRepository: repository,
     newsAppService: backend,
-    crashReporter: crash,
+    crashReportClient: crash,
     analytics,
-    productAnalytics: product,
+    mixpanelAnalyticsHandler: product,
   });
 
   it.each([
@@ -403,7 +403,7 @@ describe('the screens the page opens', () => {
       const [opened] = mockOpened;
       expect(opened.name).toBe(name);
       expect(opened.props).toEqual(
-        name === 'ForgotPasswordForm' ? { crashReporter: crash } : services(),
+        name === 'ForgotPasswordForm' ? { crashReportClient: crash } : services(),
       );
       opened.blocs.forEach((bloc, i) => {
         expect(bloc).toBeInstanceOf(types[i]);

@@ -203,9 +203,9 @@ export function LoginPage(props: LoginPageProps) {
   const services: SignInServices = {
     userRepository,
     newsAppService,
-    crashReporter: crashReportClient,
+    crashReportClient: crashReportClient,
     analytics,
-    productAnalytics: mixpanelAnalyticsHandler,
+    mixpanelAnalyticsHandler: mixpanelAnalyticsHandler,
   };
 
   const freshUserBloc = () =>
@@ -248,7 +248,7 @@ export function LoginPage(props: LoginPageProps) {
         <BlocProvider create={freshLoginBloc}>
           <BlocProvider create={freshUserBloc}>
             <BlocProvider create={() => new ForgotPasswordBloc()}>
-              <ForgotPasswordForm crashReporter={crashReportClient} />
+              <ForgotPasswordForm crashReportClient={crashReportClient} />
             </BlocProvider>
           </BlocProvider>
         </BlocProvider>

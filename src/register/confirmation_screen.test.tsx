@@ -99,7 +99,7 @@ async function open(password = PASSWORD): Promise<void> {
             email={EMAIL}
             password={password}
             userRepository={repository}
-            crashReporter={crash}
+            crashReportClient={crash}
             analytics={analytics}
             userService={service}
           />

@@ -46,7 +46,7 @@ export interface ConfirmationScreenProps {
   email: string;
   password: string;
   userRepository: Pick<UserRepositoryApi, 'getUser'>;
-  crashReporter: SignInCrashReporter;
+  crashReportClient: SignInCrashReporter;
   /** Where the screen reports itself when it is shown. */
   analytics: ScreenViewClient;
   /** The user-pool operations; by default the screen's own `UserService` over the app's pool. */
@@ -76,7 +76,7 @@ const QUIET_RESEND_CODES: ReadonlySet<string> = new Set([
 ]);
 
 export function ConfirmationScreen(props: ConfirmationScreenProps) {
-  const { email, password, userRepository, crashReporter } = props;
+  const { email, password, userRepository, crashReportClient } = props;
   const loginBloc = useBloc(LoginBloc);
   const userBloc = useBloc(UserBloc);
   const authenticationBloc = useBloc(AuthenticationBloc);
@@ -147,7 +147,7 @@ export function ConfirmationScreen(props: ConfirmationScreenProps) {
         if (!QUIET_CONFIRM_CODES.has(error.code)) log(`Confirmation refused: ${error.code}`);
       } else {
         log(`Confirmation failed: ${describeError(error)}`);
-        await reportSignInFailure(crashReporter, error);
+        await reportSignInFailure(crashReportClient, error);
         message = shownMessageOf(error);
       }
     } finally {
@@ -175,7 +175,7 @@ export function ConfirmationScreen(props: ConfirmationScreenProps) {
         message = error.message;
         if (!QUIET_RESEND_CODES.has(error.code)) log(`Code resend refused: ${error.code}`);
       } else {
-        await reportSignInFailure(crashReporter, error);
+        await reportSignInFailure(crashReportClient, error);
         message = shownMessageOf(error);
       }
     }

@@ -50,7 +50,7 @@ const PASSWORD = 'correct-horse-7';
 
 interface Harness {
   repository: FakeUserRepository;
-  crashReporter: RecordingCrashReportClient;
+  crashReportClient: RecordingCrashReportClient;
   analytics: RecordingAnalytics;
   registerBloc: RegisterBloc;
   events: RegisterEvent[];
@@ -73,10 +73,10 @@ afterEach(() => {
 async function openForm() {
   const repository = new FakeUserRepository();
   const backend = new FakeNewsAppService();
-  const crashReporter = new RecordingCrashReportClient();
+  const crashReportClient = new RecordingCrashReportClient();
   const analytics = new RecordingAnalytics();
-  const productAnalytics = new RecordingProductAnalytics();
-  const registerBloc = new RegisterBloc(repository, crashReporter);
+  const mixpanelAnalyticsHandler = new RecordingProductAnalytics();
+  const registerBloc = new RegisterBloc(repository, crashReportClient);
   const events: RegisterEvent[] = [];
   const add = registerBloc.add.bind(registerBloc);
   jest.spyOn(registerBloc, 'add').mockImplementation((event) => {
@@ -85,7 +85,7 @@ async function openForm() {
   });
   const logLines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((...args) => logLines.push(args.join(' ')));
-  h = { repository, crashReporter, analytics, registerBloc, events, logLines };
+  h = { repository, crashReportClient, analytics, registerBloc, events, logLines };
 
   await render(
     <OverlayHost>
@@ -101,9 +101,9 @@ async function openForm() {
         <RegisterForm
           userRepository={repository}
           newsAppService={backend}
-          crashReporter={crashReporter}
+          crashReportClient={crashReportClient}
           analytics={analytics}
-          productAnalytics={productAnalytics}
+          mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
         />
       </BlocProvider>
     ));
@@ -273,7 +273,7 @@ describe('a sign-up that succeeds', () => {
         email: EMAIL,
         password: PASSWORD,
         userRepository: h.repository,
-        crashReporter: h.crashReporter,
+        crashReportClient: h.crashReportClient,
         analytics: h.analytics,
       });
       expect(opened.blocs[0]).toBeInstanceOf(LoginBloc);

@@ -220,7 +220,7 @@ export class AppSyncServiceClient {
   constructor(
     readonly userRepository: CredentialsSource,
     readonly metricHttpClient: Pick<MetricHttpClient, 'post'>,
-    readonly sentryClient: CrashReportClient,
+    readonly crashReportClient: CrashReportClient,
     readonly analytics: AnalyticsClient,
     private readonly settings: TransportSettings = DEFAULT_SETTINGS,
   ) {}
@@ -240,7 +240,7 @@ export class AppSyncServiceClient {
         this.credentials = await this.userRepository.getCredentials(renew);
       } catch (error) {
         try {
-          await this.sentryClient.captureException(error, thrownParts(error).stack);
+          await this.crashReportClient.captureException(error, thrownParts(error).stack);
         } catch {
           // The report is best effort; the caller gets the original failure.
         }

@@ -142,17 +142,17 @@ function hasErrors(json: JsonMap): boolean {
 export class NewsAppService {
   readonly appSyncServiceClient: AppSyncTransport;
   /** Given at construction; the operations do not use it. */
-  readonly sentryClient: CrashReportClient | null;
+  readonly crashReportClient: CrashReportClient | null;
   private readonly delay: (ms: number) => Promise<void>;
   private readonly print: (line: string) => void;
 
   constructor(
     appSyncServiceClient: AppSyncTransport,
-    sentryClient: CrashReportClient | null = null,
+    crashReportClient: CrashReportClient | null = null,
     options: NewsAppServiceOptions = {},
   ) {
     this.appSyncServiceClient = appSyncServiceClient;
-    this.sentryClient = sentryClient;
+    this.crashReportClient = crashReportClient;
     this.delay = options.delay ?? realDelay;
     this.print = options.print ?? log;
   }

@@ -69,7 +69,7 @@ const THREE_PAGES: WelcomeItem[] = [
 ];
 
 let store: FakePreferenceStore;
-let productAnalytics: RecordingProductAnalytics;
+let mixpanelAnalyticsHandler: RecordingProductAnalytics;
 let authenticationEvents: unknown[];
 
 beforeEach(() => {
@@ -77,7 +77,7 @@ beforeEach(() => {
   store = new FakePreferenceStore();
   SharedPreferencesService._instance = null;
   SharedPreferencesService._preferences = store;
-  productAnalytics = new RecordingProductAnalytics();
+  mixpanelAnalyticsHandler = new RecordingProductAnalytics();
   authenticationEvents = [];
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -111,7 +111,7 @@ async function show(tree: ReactElement, strict: boolean) {
 async function showFromRootView(strict: boolean, items?: WelcomeItem[]) {
   await show(
     <BlocProvider value={authenticationBloc()}>
-      <WelcomeScreen mixpanelAnalyticsHandler={productAnalytics} items={items} />
+      <WelcomeScreen mixpanelAnalyticsHandler={mixpanelAnalyticsHandler} items={items} />
     </BlocProvider>,
     strict,
   );
@@ -129,7 +129,7 @@ async function pushFromFeed(strict: boolean) {
   );
   await act(async () => {
     push(() => (
-      <WelcomeScreen initFrom={INIT_FROM_FEED} mixpanelAnalyticsHandler={productAnalytics} />
+      <WelcomeScreen initFrom={INIT_FROM_FEED} mixpanelAnalyticsHandler={mixpanelAnalyticsHandler} />
     ));
   });
   await act(async () => {});
@@ -158,7 +158,7 @@ describe.each([
   ])('shown by the root view%s', (_mode, strict) => {
     it('sends one "WELCOME_SCREEN", stores the marker at once and reads "Done"', async () => {
       await showFromRootView(strict);
-      expect(productAnalytics.eventNames).toEqual(['WELCOME_SCREEN']);
+      expect(mixpanelAnalyticsHandler.eventNames).toEqual(['WELCOME_SCREEN']);
       // Stored even if the person never taps.
       expect(store.persisted.get(WELCOME_INTRO)).toEqual(prefText('WELCOME_SCREEN'));
       expect(store.calls).toHaveLength(1);
@@ -169,7 +169,7 @@ describe.each([
     it('continues as a guest when the button is tapped', async () => {
       await showFromRootView(strict);
       await fireEvent.press(button());
-      expect(productAnalytics.eventNames).toEqual(['WELCOME_SCREEN', 'SKIP_WELCOME_SCREEN']);
+      expect(mixpanelAnalyticsHandler.eventNames).toEqual(['WELCOME_SCREEN', 'SKIP_WELCOME_SCREEN']);
       expect(authenticationEvents).toEqual([new GuestUserEvent()]);
     });
 
@@ -177,16 +177,16 @@ describe.each([
       await showFromRootView(strict, THREE_PAGES);
       for (const position of [0.3, 0.8, 1, 1, 1.5]) await scrollTo(position);
       // The fractional positions re-render the screen; only page 1 was a new view.
-      expect(productAnalytics.eventNames).toEqual(['WELCOME_SCREEN', 'WELCOME_SCREEN']);
+      expect(mixpanelAnalyticsHandler.eventNames).toEqual(['WELCOME_SCREEN', 'WELCOME_SCREEN']);
       await screen.rerender(
         wrap(
           <BlocProvider value={authenticationBloc()}>
-            <WelcomeScreen mixpanelAnalyticsHandler={productAnalytics} items={THREE_PAGES} />
+            <WelcomeScreen mixpanelAnalyticsHandler={mixpanelAnalyticsHandler} items={THREE_PAGES} />
           </BlocProvider>,
           strict,
         ),
       );
-      expect(productAnalytics.eventNames).toHaveLength(2);
+      expect(mixpanelAnalyticsHandler.eventNames).toHaveLength(2);
     });
 
     it('leaves by itself on the fourth view in a row of the last page, once', async () => {
@@ -201,7 +201,7 @@ describe.each([
       await wiggle(2, 4);
       expect(authenticationEvents).toEqual([new GuestUserEvent()]);
       // One "WELCOME_SCREEN" per view: the first showing and 11 rests on a page.
-      expect(productAnalytics.eventNames).toEqual(Array(12).fill('WELCOME_SCREEN'));
+      expect(mixpanelAnalyticsHandler.eventNames).toEqual(Array(12).fill('WELCOME_SCREEN'));
     });
   });
 
@@ -222,7 +222,7 @@ describe.each([
   it('"Continue" leaves like "Done", without turning the page', async () => {
     await showFromRootView(false, THREE_PAGES);
     await fireEvent.press(screen.getByText('Continue'));
-    expect(productAnalytics.eventNames).toEqual(['WELCOME_SCREEN', 'SKIP_WELCOME_SCREEN']);
+    expect(mixpanelAnalyticsHandler.eventNames).toEqual(['WELCOME_SCREEN', 'SKIP_WELCOME_SCREEN']);
     expect(authenticationEvents).toEqual([new GuestUserEvent()]);
   });
 
@@ -232,10 +232,10 @@ describe.each([
   ])('pushed by the feed, closes back to the feed%s', async (_mode, strict) => {
     await pushFromFeed(strict);
     expect(screen.queryByText('feed')).toBeNull();
-    expect(productAnalytics.eventNames).toEqual(['WELCOME_SCREEN']);
+    expect(mixpanelAnalyticsHandler.eventNames).toEqual(['WELCOME_SCREEN']);
     await fireEvent.press(button());
     await act(async () => {});
-    expect(productAnalytics.eventNames).toEqual(['WELCOME_SCREEN', 'SKIP_WELCOME_SCREEN']);
+    expect(mixpanelAnalyticsHandler.eventNames).toEqual(['WELCOME_SCREEN', 'SKIP_WELCOME_SCREEN']);
     expect(screen.getByText('feed')).toBeTruthy();
     expect(screen.queryByText('Done')).toBeNull();
     expect(authenticationEvents).toEqual([]);

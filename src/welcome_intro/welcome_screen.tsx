@@ -104,7 +104,7 @@ interface WelcomeViewProps extends LeavingProps {
 }
 
 function WelcomeView({
-  mixpanelAnalyticsHandler: productAnalytics,
+  mixpanelAnalyticsHandler: mixpanelAnalyticsHandler,
   items: pages = items,
   goToNextScreen,
 }: WelcomeViewProps) {
@@ -119,10 +119,10 @@ function WelcomeView({
 
   const follow = useCallback(
     (outcome: PageViewOutcome) => {
-      if (outcome.viewed) productAnalytics.trackEvent(WELCOME_SCREEN_EVENT);
+      if (outcome.viewed) mixpanelAnalyticsHandler.trackEvent(WELCOME_SCREEN_EVENT);
       if (outcome.leave) goToNextScreen();
     },
-    [productAnalytics, goToNextScreen],
+    [mixpanelAnalyticsHandler, goToNextScreen],
   );
 
   useEffect(() => {
@@ -140,7 +140,7 @@ function WelcomeView({
   };
 
   const onButton = () => {
-    productAnalytics.trackEvent(SKIP_WELCOME_SCREEN_EVENT);
+    mixpanelAnalyticsHandler.trackEvent(SKIP_WELCOME_SCREEN_EVENT);
     goToNextScreen();
   };
 

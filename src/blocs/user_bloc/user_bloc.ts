@@ -41,9 +41,9 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   constructor(
     private readonly newsAppService: UserBackend,
     private readonly userRepository: UserBlocRepository,
-    private readonly crashReporter: UserCrashReporter,
+    private readonly crashReportClient: UserCrashReporter,
     private readonly analytics: AnalyticsClient,
-    private readonly productAnalytics: UserProductAnalytics,
+    private readonly mixpanelAnalyticsHandler: UserProductAnalytics,
   ) {
     super(new UserUninitialized());
   }
@@ -65,7 +65,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       else next = new UserError();
     } catch (error) {
       try {
-        await this.crashReporter.captureException(error, stackOf(error) ?? null);
+        await this.crashReportClient.captureException(error, stackOf(error) ?? null);
       } catch (reportError) {
         log(`Crash report failed: ${describeError(reportError)}`);
       }
@@ -78,10 +78,10 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   addUserDetailsForAnalytics(user: User | null): void {
     const userId = user?.userId;
     if (!user || !user.email || !userId) return;
-    quietly(() => this.productAnalytics.setUserProperties(user));
+    quietly(() => this.mixpanelAnalyticsHandler.setUserProperties(user));
     LoggingEvents.setUserProperties(this.analytics, user);
     quietly(() => fireAndForget(this.analytics.setUserId(userId)));
-    quietly(() => this.crashReporter.setUser({ id: userId }));
+    quietly(() => this.crashReportClient.setUser({ id: userId }));
   }
 
   private async fetch(): Promise<UserState> {
@@ -98,14 +98,14 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       if (!record) return new UserError();
       this.addUserDetailsForAnalytics(record);
       LoggingEvents.logSignUp(this.analytics, record.userLoginProvider, { user: record });
-      quietly(() => this.productAnalytics.trackEvent('SIGN_UP'));
+      quietly(() => this.mixpanelAnalyticsHandler.trackEvent('SIGN_UP'));
     } else {
       // The backend's record is the one completed (its own values win) and written back.
       record = await this._updateUser(User.update(signedIn, known));
       if (!record) return new UserError();
       this.addUserDetailsForAnalytics(record);
       LoggingEvents.logLogin(this.analytics, record.userLoginProvider, { user: record });
-      quietly(() => this.productAnalytics.trackEvent('LOGIN'));
+      quietly(() => this.mixpanelAnalyticsHandler.trackEvent('LOGIN'));
     }
     return this.loaded(record);
   }

@@ -39,11 +39,11 @@ export function errorMessageOf(error: unknown): string {
  * anyway is only printed: the form must still leave its loading state.
  */
 export async function reportSignInFailure(
-  crashReporter: SignInCrashReporter,
+  crashReportClient: SignInCrashReporter,
   error: unknown,
 ): Promise<void> {
   try {
-    await crashReporter.captureException(error, stackOf(error) ?? null);
+    await crashReportClient.captureException(error, stackOf(error) ?? null);
   } catch (reportError) {
     log(`Crash report failed: ${describeError(reportError)}`);
   }
@@ -57,7 +57,7 @@ export async function reportSignInFailure(
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   constructor(
     private readonly userRepository: LoginRepository,
-    private readonly crashReporter: SignInCrashReporter,
+    private readonly crashReportClient: SignInCrashReporter,
   ) {
     super(LoginState.empty());
   }
@@ -117,7 +117,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       outcome = user ? LoginState.success() : LoginState.failure('error');
     } catch (error) {
       log(describeError(error));
-      await reportSignInFailure(this.crashReporter, error);
+      await reportSignInFailure(this.crashReportClient, error);
       const message = errorMessageOf(error);
       outcome =
         message === USER_CONFIRMATION_NECESSARY
@@ -134,7 +134,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       const user = await signIn();
       outcome = user ? LoginState.success() : LoginState.failure('error');
     } catch (error) {
-      await reportSignInFailure(this.crashReporter, error);
+      await reportSignInFailure(this.crashReportClient, error);
       outcome = LoginState.failure(errorMessageOf(error));
     }
     yield outcome;

@@ -42,7 +42,7 @@ function field(value: unknown, name: 'code' | 'message'): string | null {
 export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
   constructor(
     private readonly userRepository: RegisterRepository,
-    private readonly crashReporter: SignInCrashReporter,
+    private readonly crashReportClient: SignInCrashReporter,
   ) {
     super(RegisterState.empty());
   }
@@ -93,7 +93,7 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
         // The pool holds the account already: go on to confirming it, nothing to report.
         outcome = RegisterState.success();
       } else {
-        await reportSignInFailure(this.crashReporter, error);
+        await reportSignInFailure(this.crashReportClient, error);
         // Read defensively: any thrown value must still end the submit with a failure. The
         // wrapper's own text is never shown: the form has a fixed text for an empty message.
         outcome = RegisterState.failure(field(inner, 'message') ?? '');
