@@ -45,9 +45,12 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** The stand-in on a free port serving dist/, and a fresh browser profile on it. */
+/**
+ * The stand-in on a free port serving dist/ (or E2E_WEB_ROOT, for a build exported elsewhere),
+ * and a fresh browser profile on it.
+ */
 export async function openApp(): Promise<AppSession> {
-  const webRoot = path.join(ROOT, 'dist');
+  const webRoot = process.env.E2E_WEB_ROOT ?? path.join(ROOT, 'dist');
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error('No web build in dist/: run `npx expo export --platform web` first');
   }
