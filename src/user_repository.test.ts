@@ -1069,6 +1069,48 @@ describe('sign-in operations', () => {
       expect(built.identityChanges).not.toHaveBeenCalled();
     });
 
+    // The provider answered, then Firebase refused its credential: the sign-in did not happen,
+    // so neither a fresh start nor a guest session may look as if it had.
+    describe.each([
+      ['Google', (b: Built) => b.repository.signInWithGoogle()],
+      ['Facebook', (b: Built) => b.repository.signInFacebook()],
+    ])('%s credential refused by Firebase', (_, signIn) => {
+      const refused = () =>
+        Object.assign(new Error('The supplied auth credential is malformed or has expired.'), {
+          code: 'auth/invalid-credential',
+        });
+
+      it('fails, stores no provider and tells no identity change', async () => {
+        const built = build();
+        built.firebaseAuth.fail.signInWithCredential = refused();
+
+        await expect(signIn(built)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+        await settle();
+
+        expect(built.firebaseAuth.credentials).toHaveLength(1);
+        expect(providerIn(built.preferences)).toBeNull();
+        expect(built.repository.userLoginSource).toBeNull();
+        expect(await built.repository.getUser()).toBeNull();
+        expect(built.identityChanges).not.toHaveBeenCalled();
+      });
+
+      it('leaves a guest session as it was', async () => {
+        const built = build();
+        const guest = await built.repository.guestLogin();
+        await settle();
+        built.identityChanges.mockClear();
+        built.firebaseAuth.fail.signInWithCredential = refused();
+
+        await expect(signIn(built)).rejects.toThrow('malformed or has expired');
+        await settle();
+
+        expect(providerIn(built.preferences)).toBe('UserLoginSource.GUEST');
+        expect(built.repository.userLoginSource).toBe(UserLoginSource.GUEST);
+        expect(await built.repository.getUser()).toBe(guest);
+        expect(built.identityChanges).not.toHaveBeenCalled();
+      });
+    });
+
     it('an Apple error status prints "Sign in failed: " with its description', async () => {
       const built = build();
       built.appleSignIn.answer = {
