@@ -1,3 +1,4 @@
+import { CONTROL_PREFIX } from '../src/lib/standin_routes';
 import type { CredentialSelector, CredentialStore } from './credentials';
 import { parseFaultSpec, type FaultPlan } from './graphql/faults';
 import type { FederatedModule } from './federated';
@@ -41,43 +42,43 @@ export function controlModule(targets: ControlTargets = {}): StandinModule {
   return {
     name: 'control',
     handle(req, res, ctx) {
-      if (!req.path.startsWith('/_standin/')) return false;
-      const route = `${req.method} ${req.path}`;
+      if (!req.path.startsWith(CONTROL_PREFIX)) return false;
+      const route = `${req.method} /${req.path.slice(CONTROL_PREFIX.length)}`;
       const { requests, faults, credentials, content, userPool, federated } = targets;
 
-      if (route === 'POST /_standin/reset') {
+      if (route === 'POST /reset') {
         for (const m of ctx.modules) m.reset?.();
         sendJson(res, 200, { reset: true });
         return true;
       }
-      if (route === 'GET /_standin/requests' && requests) {
+      if (route === 'GET /requests' && requests) {
         sendJson(res, 200, requests.all());
         return true;
       }
-      if (route === 'POST /_standin/requests/clear' && requests) {
+      if (route === 'POST /requests/clear' && requests) {
         requests.clear();
         sendJson(res, 200, { cleared: true });
         return true;
       }
-      if (route === 'GET /_standin/content/requests' && content) {
+      if (route === 'GET /content/requests' && content) {
         sendJson(res, 200, content.all());
         return true;
       }
-      if (route === 'POST /_standin/content/requests/clear' && content) {
+      if (route === 'POST /content/requests/clear' && content) {
         content.clear();
         sendJson(res, 200, { cleared: true });
         return true;
       }
-      if (route === 'GET /_standin/faults' && faults) {
+      if (route === 'GET /faults' && faults) {
         sendJson(res, 200, faults.list());
         return true;
       }
-      if (route === 'POST /_standin/faults/clear' && faults) {
+      if (route === 'POST /faults/clear' && faults) {
         faults.reset();
         sendJson(res, 200, { cleared: true });
         return true;
       }
-      if (route === 'POST /_standin/faults' && faults) {
+      if (route === 'POST /faults' && faults) {
         const spec = parseFaultSpec(readJson(req.body));
         if (typeof spec === 'string') {
           sendJson(res, 400, { message: spec });
@@ -87,7 +88,7 @@ export function controlModule(targets: ControlTargets = {}): StandinModule {
         }
         return true;
       }
-      const fate = /^POST \/_standin\/credentials\/(revoke|expire)$/.exec(route);
+      const fate = /^POST \/credentials\/(revoke|expire)$/.exec(route);
       if (fate && credentials) {
         const which = selector(readJson(req.body));
         if (!which) {
@@ -98,23 +99,23 @@ export function controlModule(targets: ControlTargets = {}): StandinModule {
         sendJson(res, 200, { [fate[1] === 'revoke' ? 'revoked' : 'expired']: count });
         return true;
       }
-      if (route === 'GET /_standin/codes' && userPool) {
+      if (route === 'GET /codes' && userPool) {
         sendJson(res, 200, userPool.codes());
         return true;
       }
-      if (route === 'POST /_standin/tokens/lifetimes' && userPool) {
+      if (route === 'POST /tokens/lifetimes' && userPool) {
         const lifetimes = userPool.setLifetimes(readJson(req.body));
         if (typeof lifetimes === 'string') sendJson(res, 400, { message: lifetimes });
         else sendJson(res, 200, lifetimes);
         return true;
       }
-      if (route === 'POST /_standin/federated/token' && federated) {
+      if (route === 'POST /federated/token' && federated) {
         const issued = federated.issueToken(readJson(req.body));
         if (typeof issued === 'string') sendJson(res, 400, { message: issued });
         else sendJson(res, 200, issued);
         return true;
       }
-      sendJson(res, 404, { message: `No control route ${route}` });
+      sendJson(res, 404, { message: `No control route ${req.method} ${req.path}` });
       return true;
     },
   };

@@ -8,6 +8,12 @@ import {
 } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
+import {
+  FEDERATED_MESSAGE_TYPE,
+  federatedAuthorizePath,
+  federatedIssuePath,
+  FIREBASE_ACCOUNTS_PREFIX,
+} from '../src/lib/standin_routes';
 import { jsonObject } from './aws_json';
 import type { LoginResolver } from './identity_pool';
 import { sendJson, type StandinModule, type StandinRequest } from './server';
@@ -242,7 +248,7 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
           : `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
       })
       .join('');
-    const action = `/federated/${provider}/authorize/issue`;
+    const action = federatedIssuePath(provider);
     const title = `Sign in with ${provider[0].toUpperCase()}${provider.slice(1)} (test provider)`;
     return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
@@ -284,7 +290,7 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
       return;
     }
     // JSON inside a script: "<" escaped so no text can close the element.
-    const message = JSON.stringify({ type: 'standin-federated', ...reply }).replace(
+    const message = JSON.stringify({ type: FEDERATED_MESSAGE_TYPE, ...reply }).replace(
       /</g,
       '\\u003c',
     );
@@ -420,14 +426,14 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
   };
 
   function firebase(req: StandinRequest, res: ServerResponse): boolean {
-    const m = /^\/_firebase\/accounts\/([A-Za-z]+)$/.exec(req.path);
+    const m = /^[A-Za-z]+$/.exec(req.path.slice(FIREBASE_ACCOUNTS_PREFIX.length));
     if (!m) return false;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...FIREBASE_CORS, 'Content-Length': 0 });
       res.end();
       return true;
     }
-    const call = firebaseCalls[m[1]];
+    const call = firebaseCalls[m[0]];
     if (req.method !== 'POST' || !call) return false;
     const body = jsonObject(req.body);
     try {
@@ -445,12 +451,19 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
     issueToken,
     resolver,
     handle(req, res) {
-      if (req.path.startsWith('/_firebase/')) return firebase(req, res);
-      const m = /^\/federated\/([a-z]+)\/authorize(\/issue)?$/.exec(req.path);
-      if (!m || !isProvider(m[1]) || req.method !== 'GET') return false;
-      if (m[2]) issuePage(m[1], req, res);
-      else sendHtml(res, 200, authorizePage(m[1], req));
-      return true;
+      if (req.path.startsWith(FIREBASE_ACCOUNTS_PREFIX)) return firebase(req, res);
+      if (req.method !== 'GET') return false;
+      for (const provider of PROVIDERS) {
+        if (req.path === federatedAuthorizePath(provider)) {
+          sendHtml(res, 200, authorizePage(provider, req));
+          return true;
+        }
+        if (req.path === federatedIssuePath(provider)) {
+          issuePage(provider, req, res);
+          return true;
+        }
+      }
+      return false;
     },
     reset() {
       key = randomBytes(32);

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
+import { CONTROL_PREFIX, PUSH_STREAM_PATH } from '../src/lib/standin_routes';
 import { sendJson, type StandinModule } from './server';
 
 export type PushMode = 'foreground' | 'opened';
@@ -41,6 +42,7 @@ const STREAM_HEADERS = {
 };
 
 const HEARTBEAT_MS = 15_000;
+const SEND_PATH = `${CONTROL_PREFIX}push`;
 
 function readJson(body: Buffer): unknown {
   if (body.length === 0) return {};
@@ -115,7 +117,7 @@ export function pushModule(): PushModule {
     listenerCount: () => listeners.size,
 
     handle(req, res, ctx) {
-      if (req.path === '/_standin/push/stream' && req.method === 'GET') {
+      if (req.path === PUSH_STREAM_PATH && req.method === 'GET') {
         res.writeHead(200, STREAM_HEADERS);
         // Sent at once, so the browser sees the stream open before any message.
         res.write('retry: 3000\n: connected\n\n');
@@ -130,7 +132,7 @@ export function pushModule(): PushModule {
         res.on('close', () => drop(listener));
         return true;
       }
-      if (req.path !== '/_standin/push') return false;
+      if (req.path !== SEND_PATH) return false;
       if (req.method === 'GET') {
         sendJson(res, 200, { listeners: listeners.size, sent });
         return true;

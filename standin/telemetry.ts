@@ -1,5 +1,12 @@
 import type { ServerResponse } from 'node:http';
 
+import {
+  ADAPTER_SINKS,
+  adapterSinkPath,
+  CONTROL_PREFIX,
+  PRODUCT_SINK_PATH,
+  type AdapterSink,
+} from '../src/lib/standin_routes';
 import { sendJson, type StandinModule, type StandinRequest } from './server';
 
 /**
@@ -56,12 +63,15 @@ const CORS = {
 } as const;
 
 const STORE_ROUTE = /^\/api\/([^/]+)\/store\/?$/;
-const PRODUCT_PREFIX = '/_telemetry/product';
-const ADAPTER_SINKS = {
-  '/_telemetry/analytics': 'analytics',
-  '/_telemetry/crash-analytics': 'crashAnalytics',
-  '/_telemetry/problem-reports': 'problemReports',
-} as const;
+const RECORDS_OF: Record<AdapterSink, 'analytics' | 'crashAnalytics' | 'problemReports'> = {
+  analytics: 'analytics',
+  'crash-analytics': 'crashAnalytics',
+  'problem-reports': 'problemReports',
+};
+const ADAPTER_ROUTES = new Map(
+  ADAPTER_SINKS.map((sink) => [adapterSinkPath(sink), RECORDS_OF[sink]]),
+);
+const CONTROL_ROUTE = `${CONTROL_PREFIX}telemetry`;
 /** Each list keeps its recent past only: a long demo session posts a lot. */
 const LIMIT = 2000;
 
@@ -114,16 +124,16 @@ export function telemetryModule(): TelemetryModule {
 
   function control(req: StandinRequest, res: ServerResponse): boolean {
     const route = `${req.method} ${req.path}`;
-    if (route === 'GET /_standin/telemetry') {
+    if (route === `GET ${CONTROL_ROUTE}`) {
       sendJson(res, 200, records);
       return true;
     }
-    if (route === 'POST /_standin/telemetry/clear') {
+    if (route === `POST ${CONTROL_ROUTE}/clear`) {
       records = empty();
       sendJson(res, 200, { cleared: true });
       return true;
     }
-    if (route === 'POST /_standin/telemetry/fail') {
+    if (route === `POST ${CONTROL_ROUTE}/fail`) {
       const parsed = readJson(req.body);
       const { sink, count, status } = (parsed.ok ? parsed.value : {}) as Record<string, unknown>;
       if (
@@ -146,8 +156,8 @@ export function telemetryModule(): TelemetryModule {
 
   function sink(req: StandinRequest, res: ServerResponse): boolean {
     const store = STORE_ROUTE.exec(req.path);
-    const product = req.path === PRODUCT_PREFIX || req.path.startsWith(`${PRODUCT_PREFIX}/`);
-    const adapter = ADAPTER_SINKS[req.path as keyof typeof ADAPTER_SINKS];
+    const product = req.path === PRODUCT_SINK_PATH || req.path.startsWith(`${PRODUCT_SINK_PATH}/`);
+    const adapter = ADAPTER_ROUTES.get(req.path);
     if (!store && !product && !adapter) return false;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS);
@@ -185,7 +195,7 @@ export function telemetryModule(): TelemetryModule {
         return true;
       }
       push(records.productBatches, {
-        path: req.path.slice(PRODUCT_PREFIX.length) || '/',
+        path: req.path.slice(PRODUCT_SINK_PATH.length) || '/',
         query: Object.fromEntries(req.query),
         events,
         time,
@@ -193,6 +203,7 @@ export function telemetryModule(): TelemetryModule {
       sendJson(res, 200, { status: 1, error: null }, CORS);
       return true;
     }
+    if (!adapter) return false;
     if (
       !body.ok ||
       typeof body.value !== 'object' ||
@@ -210,7 +221,7 @@ export function telemetryModule(): TelemetryModule {
   const module: TelemetryModule = {
     name: 'telemetry',
     handle(req, res) {
-      if (req.path.startsWith('/_standin/')) return control(req, res);
+      if (req.path.startsWith(CONTROL_PREFIX)) return control(req, res);
       return sink(req, res);
     },
     reset() {

@@ -5,6 +5,7 @@
  * name }. Used only by the `*.web.ts` sign-in adapters; kept under its own
  * name so that no platform resolution applies to it.
  */
+import { FEDERATED_MESSAGE_TYPE, federatedAuthorizePath } from '#/lib/standin_routes';
 import type { Settings } from '#/settings';
 
 import { hexOf } from './sign_in_support';
@@ -74,7 +75,7 @@ export const browserPopup: ProviderWindow = (url, state, origin) =>
 function readGrant(data: unknown, provider: FederatedProvider): FederatedGrant | null {
   if (typeof data !== 'object' || data === null) return null;
   const message = data as Record<string, unknown>;
-  if (message.type !== 'standin-federated' || message.provider !== provider) return null;
+  if (message.type !== FEDERATED_MESSAGE_TYPE || message.provider !== provider) return null;
   if (typeof message.token !== 'string' || message.token === '') return null;
   const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
   return { provider, token: message.token, email: text(message.email), name: text(message.name) };
@@ -91,7 +92,7 @@ export async function askProvider(
   const query = new URLSearchParams({ state });
   if (options.nonce !== undefined) query.set('nonce', options.nonce);
   const answer = await (options.open ?? browserPopup)(
-    `${origin}/federated/${provider}/authorize?${query.toString()}`,
+    `${origin}${federatedAuthorizePath(provider)}?${query.toString()}`,
     state,
     origin,
   );

@@ -1,3 +1,4 @@
+import { FIREBASE_ACCOUNTS_PREFIX } from '#/lib/standin_routes';
 import { DEFAULT_SETTINGS, type Settings } from '#/settings';
 
 import { federatedOrigin, webStore, type WebStore } from './federated_popup';
@@ -76,11 +77,14 @@ export function createFirebaseAuthentication(
   let session: Session | null = store.read<Session>(KEY);
 
   async function call(route: string, body: Record<string, unknown>): Promise<unknown> {
-    const response = await fetchImpl(`${federatedOrigin(settings)}/_firebase/accounts/${route}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const response = await fetchImpl(
+      `${federatedOrigin(settings)}${FIREBASE_ACCOUNTS_PREFIX}${route}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+    );
     let reply: unknown = null;
     try {
       reply = await response.json();

@@ -1,4 +1,5 @@
 import { describeError, log, reportUncaught } from '#/lib/log';
+import { PUSH_STREAM_PATH } from '#/lib/standin_routes';
 import type { Settings } from '#/settings';
 
 import type {
@@ -9,9 +10,6 @@ import type {
 } from './push_messaging';
 import type { PushTokenSource } from './push_token';
 import { createPushTokenSource } from './push_token.web';
-
-/** The path of the stand-in's push channel, on the host that serves the backend. */
-const PUSH_STREAM_PATH = '/_standin/push/stream';
 
 export interface WebPushOptions {
   /** This browser's push id (the one the user record registers); local storage's when absent. */

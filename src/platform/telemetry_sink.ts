@@ -6,11 +6,10 @@
  * against real services there is nowhere to post, and the adapters only print.
  */
 import { thrownParts } from '#/analytics/crash_report_client';
+import { adapterSinkPath, TELEMETRY_PREFIX, type AdapterSink } from '#/lib/standin_routes';
 import type { Settings } from '#/settings';
 
-export type TelemetrySink = 'analytics' | 'crash-analytics' | 'problem-reports';
-
-const SINK_PREFIX = '/_telemetry/';
+export type TelemetrySink = AdapterSink;
 
 /** The sink's address, or null when the build does not talk to a stand-in. */
 export function telemetrySinkUrl(
@@ -24,8 +23,8 @@ export function telemetrySinkUrl(
   } catch {
     return null;
   }
-  if (!host.pathname.startsWith(SINK_PREFIX)) return null;
-  return `${host.origin}${SINK_PREFIX}${sink}`;
+  if (!host.pathname.startsWith(TELEMETRY_PREFIX)) return null;
+  return `${host.origin}${adapterSinkPath(sink)}`;
 }
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
