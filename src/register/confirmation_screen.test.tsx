@@ -149,15 +149,17 @@ describe('submitting the code', () => {
     ]);
   });
 
-  it('after a refused code, a corrected one is submitted again', async () => {
+  it('overwriting boxes of a refused whole code sends nothing until "Verify and Log In"', async () => {
     await open();
     service.confirm = () =>
       Promise.reject(new IdentityServiceError('CodeMismatchException', 'Invalid code.'));
-    await typeCode('135790');
+    await typeCode('000000');
     service.confirm = async () => true;
-    await typeCode('2', 5);
+    // Corrected box by box, as a person does: no box may spend one of the pool's attempts.
+    await typeCode(CODE);
+    expect(confirmations().map((c) => c.args[1])).toEqual(['000000']);
     await pressVerify();
-    expect(confirmations().map((c) => c.args[1])).toEqual(['135790', CODE, CODE]);
+    expect(confirmations().map((c) => c.args[1])).toEqual(['000000', CODE]);
   });
 
   it('sends nothing for fewer than six digits; the button sends what there is', async () => {
@@ -169,14 +171,20 @@ describe('submitting the code', () => {
     expect(confirmations().map((c) => c.args[1])).toEqual(['124']);
   });
 
-  it('clearing a box of a full code sends nothing; filling it again sends the new code', async () => {
-    await open();
-    await typeCode(CODE);
-    await fireEvent.changeText(screen.getByTestId('passcode-box-2', hidden), '');
-    expect(confirmations()).toHaveLength(1);
-    await typeCode('8', 2);
-    expect(confirmations().map((c) => c.args[1])).toEqual([CODE, '138792']);
-  });
+  it.each([
+    ['the same digit', '5', CODE],
+    ['another digit', '8', '138792'],
+  ])(
+    'deleting a digit of a whole code sends nothing; typing %s again sends the code once',
+    async (_case, digit, sent) => {
+      await open();
+      await typeCode(CODE);
+      await fireEvent.changeText(screen.getByTestId('passcode-box-2', hidden), '');
+      expect(confirmations()).toHaveLength(1);
+      await typeCode(digit, 2);
+      expect(confirmations().map((c) => c.args[1])).toEqual([CODE, sent]);
+    },
+  );
 });
 
 describe.each([

@@ -89,8 +89,8 @@ export function ConfirmationScreen(props: ConfirmationScreenProps) {
   useRouteAwareAnalytics(AnalyticsRoute.confirmationScreen, props.analytics);
 
   const code = useRef('');
-  // The sixth digit submits at once; a press of the button right after it must not confirm
-  // the same code a second time (the pool would answer "already confirmed").
+  // A code that has just become whole submits at once; a press of the button right after it
+  // must not confirm the same code a second time (the pool would answer "already confirmed").
   const submitting = useRef(false);
   // Set while the blocking "Logging you in.." dialog is shown.
   const loader = useRef<DialogHandle | null>(null);
@@ -188,7 +188,13 @@ export function ConfirmationScreen(props: ConfirmationScreenProps) {
 
   const onCodeChanged = (text: string) => {
     code.current = text;
-    if (text.length === CODE_LENGTH) fireAndForget(submit());
+  };
+
+  // Only a code that has just become whole goes by itself: a correction of a whole code waits
+  // for the button, so that each corrected box does not spend one of the pool's attempts.
+  const onCodeCompleted = (text: string) => {
+    code.current = text;
+    fireAndForget(submit());
   };
 
   useBlocListener(loginBloc, (state: LoginState) => {
@@ -239,6 +245,7 @@ export function ConfirmationScreen(props: ConfirmationScreenProps) {
             length={CODE_LENGTH}
             type={PasscodeType.number}
             onChange={onCodeChanged}
+            onComplete={onCodeCompleted}
             fillColor="#FFFFFF"
             borderColor="#00000061"
             textColor="#000000"

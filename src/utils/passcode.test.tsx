@@ -5,16 +5,19 @@ import { PasscodeTextField, PasscodeType } from '#/utils/passcode';
 
 let focus: jest.SpyInstance;
 let codes: string[];
+let completed: string[];
 
 beforeEach(async () => {
   // The test renderer's inputs share one `focus` mock; its call contexts tell the boxes apart.
   focus = jest.spyOn(TextInput.prototype, 'focus');
   codes = [];
+  completed = [];
   await render(
     <PasscodeTextField
       length={6}
       type={PasscodeType.number}
       onChange={(code) => codes.push(code)}
+      onComplete={(code) => completed.push(code)}
       fillColor="#FFFFFF"
       borderColor="#00000061"
       textColor="#000000"
@@ -107,5 +110,31 @@ describe('the joined code', () => {
     for (const [index, digit] of [...'123456'].entries()) await type(index, digit);
     await type(2, '');
     expect(codes.slice(-2)).toEqual(['123456', '12456']);
+  });
+});
+
+describe('completion', () => {
+  // Each step: a box and what is typed into it ("" empties it).
+  it.each([
+    ['typing a code box by box', [...'123456'].map((d, i) => [i, d] as const), ['123456']],
+    [
+      'filling the boxes in any order',
+      [[5, '6'], [0, '1'], [2, '3'], [1, '2'], [4, '5'], [3, '4']] as const,
+      ['123456'],
+    ],
+    [
+      'overwriting every box of a whole code',
+      [...'123456', ...'654321'].map((d, i) => [i % 6, d] as const),
+      ['123456'],
+    ],
+    [
+      'emptying a box of a whole code and filling it again',
+      [...[...'123456'].map((d, i) => [i, d] as const), [3, ''], [3, '4']] as const,
+      ['123456', '123456'],
+    ],
+    ['five boxes only', [...'12345'].map((d, i) => [i, d] as const), []],
+  ] as const)('%s', async (_case, steps, expected) => {
+    for (const [index, text] of steps) await type(index, text);
+    expect(completed).toEqual(expected);
   });
 });

@@ -3,6 +3,10 @@
  * Typing in a box moves the focus to the next one and emptying a box moves it back, so a code
  * can be typed (and corrected) in one go.
  *
+ * The field tells when the code becomes whole (every box filled after one was empty), which is
+ * when a screen may send it by itself: overwriting a box of a whole code changes the code but
+ * completes nothing, so a correction made box by box is not sent once per box.
+ *
  * The field never prints what is typed: it is a verification code.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -36,6 +40,8 @@ export interface PasscodeTextFieldProps {
   type: PasscodeType;
   /** Receives the joined code after every change of any box. */
   onChange: (code: string) => void;
+  /** Receives the joined code when the last empty box is filled; not when a full one changes. */
+  onComplete?: (code: string) => void;
   fillColor: string;
   borderColor: string;
   textColor: string;
@@ -48,9 +54,9 @@ export function PasscodeTextField(props: PasscodeTextFieldProps) {
   const nodes = useMemo(() => Array.from({ length }, () => new FocusNode()), [length]);
   // Box index (from 0) to its character; an empty box has no entry.
   const characters = useRef(new Map<number, string>());
-  const onChange = useRef(props.onChange);
+  const handlers = useRef({ onChange: props.onChange, onComplete: props.onComplete });
   useLayoutEffect(() => {
-    onChange.current = props.onChange;
+    handlers.current = { onChange: props.onChange, onComplete: props.onComplete };
   });
 
   const onBoxChanged = (index: number, value: string) => {
@@ -59,11 +65,13 @@ export function PasscodeTextField(props: PasscodeTextFieldProps) {
     } else if (index < length - 1) {
       nodes[index + 1].requestFocus();
     }
+    const wasComplete = characters.current.size === length;
     if (value === '') characters.current.delete(index);
     else characters.current.set(index, value);
     let code = '';
     for (let i = 0; i < length; i++) code += characters.current.get(i) ?? '';
-    onChange.current(code);
+    handlers.current.onChange(code);
+    if (!wasComplete && characters.current.size === length) handlers.current.onComplete?.(code);
   };
 
   return (
