@@ -92,8 +92,6 @@ async function toSecondStep(): Promise<void> {
   await typeEmail();
   await press('Send');
   expect(screen.getByText('Create New password')).toBeTruthy();
-  // Snack bars queue: the next one shows once this one's 10 s are over.
-  await act(() => advance(10_000));
 }
 
 async function fillSecondStep(password = NEW_PASSWORD, again = NEW_PASSWORD): Promise<void> {
@@ -154,6 +152,22 @@ describe('the first step', () => {
     expect(screen.getByText('Forgot your password?')).toBeTruthy();
     expect(screen.getByText('Send')).toBeTruthy();
     expect(crash.captured).toHaveLength(reports);
+  });
+
+  it('a message replaces the one shown: "User not found" goes as the code is mailed', async () => {
+    await open();
+    service.forgot = () =>
+      Promise.reject(new IdentityServiceError('UserNotFoundException', 'Not found.'));
+    await typeEmail();
+    await press('Send');
+    expect(screen.getByText('User not found')).toBeTruthy();
+    service.forgot = async () => ({});
+    await press('Send');
+    expect(screen.getByText(CODE_SENT)).toBeTruthy();
+    expect(screen.queryByText('User not found', hidden)).toBeNull();
+    // Nothing waits behind it either.
+    await act(() => advance(10_000));
+    expect(snackBar()).toBeNull();
   });
 
   it('shows "Invalid Email" once typing pauses on something that is not an address', async () => {
@@ -266,6 +280,20 @@ describe('the second step', () => {
       expect(routeCount()).toBe(2);
     },
   );
+
+  it('a reset after a refused code shows its own message at once', async () => {
+    await open();
+    await toSecondStep();
+    await fillSecondStep();
+    service.confirm = () =>
+      Promise.reject(new IdentityServiceError('CodeMismatchException', 'Invalid code.'));
+    await press('Update Password');
+    expect(screen.getByText('Invalid code.')).toBeTruthy();
+    service.confirm = async () => true;
+    await press('Update Password');
+    expect(screen.getAllByText(UPDATED, hidden)).toHaveLength(2);
+    expect(screen.queryByText('Invalid code.', hidden)).toBeNull();
+  });
 
   it('"Ok" closes only the success alert while it is open', async () => {
     await open();

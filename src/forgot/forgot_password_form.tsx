@@ -35,7 +35,7 @@ import { CODE_LENGTH, shownMessageOf } from '#/register/confirmation_screen';
 import { UserService } from '#/service/user_service';
 import { PasscodeTextField, PasscodeType } from '#/utils/passcode';
 import { useOverlay, type DialogHandle } from '#/widgets/overlay';
-import { BackArrow, useSignInColors } from '#/widgets/sign_in_look';
+import { BackArrow, replaceSnackBar, useSignInColors } from '#/widgets/sign_in_look';
 
 /** The user-pool operations of a password reset. */
 export type PasswordResetService = Pick<UserService, 'forgotPassword' | 'confirmPassword'>;
@@ -136,7 +136,7 @@ export function ForgotPasswordForm(props: ForgotPasswordFormProps) {
     } finally {
       busy.current = false;
     }
-    overlay.showSnackBar({ message, durationMs: SNACK_BAR_MS });
+    replaceSnackBar(overlay, { message, durationMs: SNACK_BAR_MS });
   };
 
   const confirmCode = async () => {
@@ -154,7 +154,7 @@ export function ForgotPasswordForm(props: ForgotPasswordFormProps) {
     } finally {
       busy.current = false;
     }
-    overlay.showSnackBar({
+    replaceSnackBar(overlay, {
       message,
       durationMs: SNACK_BAR_MS,
       action: {

@@ -42,7 +42,7 @@ import type { AnalyticsClient } from '#/platform/analytics';
 import { ConfirmationScreen } from '#/register/confirmation_screen';
 import type { UserRepositoryApi } from '#/user_repository';
 import { useOverlay, type DialogHandle } from '#/widgets/overlay';
-import { BackArrow, useSignInColors } from '#/widgets/sign_in_look';
+import { BackArrow, replaceSnackBar, useSignInColors } from '#/widgets/sign_in_look';
 
 export interface LoginFormProps {
   userRepository: UserRepositoryApi;
@@ -172,12 +172,10 @@ export function LoginForm(props: LoginFormProps) {
 
   useBlocListener(loginBloc, (s: LoginState) => {
     if (s.isFailure) {
-      overlay.hideCurrentSnackBar();
-      overlay.showSnackBar({ message: s.errorMessage || 'Login Failure', variant: 'error' });
+      replaceSnackBar(overlay, { message: s.errorMessage || 'Login Failure', variant: 'error' });
     }
     if (s.isSubmitting) {
-      overlay.hideCurrentSnackBar();
-      overlay.showSnackBar({ message: 'Logging In...', variant: 'progress' });
+      replaceSnackBar(overlay, { message: 'Logging In...', variant: 'progress' });
     }
     if (s.isSuccess) fireAndForget(syncUserWithCognitoServer());
     if (s.isNotConfirm) {

@@ -274,6 +274,28 @@ describe('resend', () => {
     expect(snackBar()).toBeNull();
     expect(routeCount()).toBe(2);
   });
+  it("shows its message at once in place of a refused code's", async () => {
+    jest.useFakeTimers();
+    await open();
+    service.confirm = () =>
+      Promise.reject(
+        new IdentityServiceError(
+          'CodeMismatchException',
+          'Invalid verification code provided, please try again.',
+        ),
+      );
+    await typeCode(CODE);
+    expect(screen.getByText('Invalid verification code provided, please try again.')).toBeTruthy();
+    await act(() => advance(1_000));
+    await fireEvent.press(screen.getByText('Resend'));
+    expect(screen.getByText(`Confirmation code sent to ${EMAIL}!`)).toBeTruthy();
+    expect(
+      screen.queryByText('Invalid verification code provided, please try again.', hidden),
+    ).toBeNull();
+    // Nothing waits behind it: the bar goes after its own 30 s.
+    await act(() => advance(30_000));
+    expect(snackBar()).toBeNull();
+  });
 });
 
 describe('signing in after the confirmation', () => {

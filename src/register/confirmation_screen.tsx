@@ -33,7 +33,7 @@ import { useCurrentScreen } from '#/navigation';
 import { UserService } from '#/service/user_service';
 import type { UserRepositoryApi } from '#/user_repository';
 import { PasscodeTextField, PasscodeType } from '#/utils/passcode';
-import { BackArrow, useSignInColors } from '#/widgets/sign_in_look';
+import { BackArrow, replaceSnackBar, useSignInColors } from '#/widgets/sign_in_look';
 import { useOverlay, type DialogHandle } from '#/widgets/overlay';
 
 /** The user-pool operations of this screen. */
@@ -153,7 +153,7 @@ export function ConfirmationScreen(props: ConfirmationScreenProps) {
     } finally {
       submitting.current = false;
     }
-    overlay.showSnackBar({
+    replaceSnackBar(overlay, {
       message,
       durationMs: SNACK_BAR_MS,
       action: {
@@ -179,7 +179,7 @@ export function ConfirmationScreen(props: ConfirmationScreenProps) {
         message = shownMessageOf(error);
       }
     }
-    overlay.showSnackBar({
+    replaceSnackBar(overlay, {
       message,
       durationMs: SNACK_BAR_MS,
       action: { label: 'OK', onPress: () => {} },

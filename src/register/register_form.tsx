@@ -18,6 +18,7 @@ import { EmailChanged, PasswordChanged, Submitted } from '#/register/bloc/regist
 import type { RegisterState } from '#/register/bloc/register_state';
 import { RegisterButton } from '#/register/register_button';
 import { useOverlay } from '#/widgets/overlay';
+import { replaceSnackBar } from '#/widgets/sign_in_look';
 
 /** The same five services as the log-in form, handed on to the confirmation screen. */
 export type RegisterFormProps = SignInServices;
@@ -57,8 +58,7 @@ export function RegisterForm(props: RegisterFormProps) {
 
   useBlocListener(registerBloc, (s: RegisterState) => {
     if (s.isSubmitting) {
-      overlay.hideCurrentSnackBar();
-      overlay.showSnackBar({ message: 'Signing in...', variant: 'progress' });
+      replaceSnackBar(overlay, { message: 'Signing in...', variant: 'progress' });
     }
     if (s.isSuccess) {
       // Going back from the confirmation screen leads to the login page, not to this form.
@@ -66,8 +66,7 @@ export function RegisterForm(props: RegisterFormProps) {
       current.replace(confirmationPage(props, typedEmail, typedPassword));
     }
     if (s.isFailure) {
-      overlay.hideCurrentSnackBar();
-      overlay.showSnackBar({ message: s.errorMessage || 'Registration Failure', variant: 'error' });
+      replaceSnackBar(overlay, { message: s.errorMessage || 'Registration Failure', variant: 'error' });
     }
   });
 

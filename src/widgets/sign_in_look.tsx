@@ -1,9 +1,11 @@
 /**
- * What the sign-in screens share of their look: the theme's text colours and the back arrow,
- * drawn with views because no icon font is shipped.
+ * What the sign-in screens share of their look: the theme's text colours, the back arrow (drawn
+ * with views because no icon font is shipped), and how they show a message.
  */
 import { useTheme } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
+
+import type { Overlay, SnackBarHandle, SnackBarOptions } from '#/widgets/overlay';
 
 export interface SignInColors {
   /** The theme's text-selection colour, the screens' foreground text colour. */
@@ -16,6 +18,19 @@ export function useSignInColors(): SignInColors {
   return useTheme().dark
     ? { text: '#FFFFFF', indicator: '#FFFFFF' }
     : { text: '#000000DD', indicator: '#00000073' };
+}
+
+/**
+ * Shows `options` in place of the snack bar on screen: the sign-in screens answer each action
+ * with one message, and a message that waited behind an older one would describe the wrong
+ * moment.
+ */
+export function replaceSnackBar(
+  overlay: Pick<Overlay, 'hideCurrentSnackBar' | 'showSnackBar'>,
+  options: SnackBarOptions,
+): SnackBarHandle {
+  overlay.hideCurrentSnackBar();
+  return overlay.showSnackBar(options);
 }
 
 /** A left-pointing arrow, `size` by `size` (30 unless given). */
