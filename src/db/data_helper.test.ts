@@ -31,6 +31,8 @@ const logged = log as jest.MockedFunction<typeof log>;
 
 let dir: ReturnType<typeof tempDirectory>;
 let sqlite: NodeSqlite;
+// Facilities of later starts within a test.
+const restarts: NodeSqlite[] = [];
 
 const helper = () => DatabaseHelper._instance;
 
@@ -47,6 +49,8 @@ const page = (items: (Items | null)[], nextToken: string | null = 'cursor-1') =>
   new Feed({ items, nextToken });
 
 const ids = (items: readonly (Items | null)[]) => items.map((i) => i?.articleId ?? null);
+
+const isTransactionStep = (sql: string) => /^(BEGIN|COMMIT|ROLLBACK)/.test(sql);
 
 async function exec(sql: string): Promise<void> {
   await (await helper().db).execAsync(sql);
@@ -81,6 +85,7 @@ beforeEach(() => {
 afterEach(() => {
   DateTime.resetClock();
   sqlite.closeAll();
+  for (const next of restarts.splice(0)) next.closeAll();
   dir.remove();
 });
 
@@ -155,6 +160,17 @@ describe('dbSaveBookmarks', () => {
     await expect(dbSaveBookmarks(page([item('A'), item('B')]), 'u1')).resolves.toBeUndefined();
     expect(ids(await getDbBookmarks('u1'))).toEqual(['A']);
     expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^dbSaveBookmarks: .*no such table/));
+  });
+
+  it('writes the whole page in one transaction', async () => {
+    await getDbBookmarks('u1');
+    const from = sqlite.statements.length;
+    await dbSaveBookmarks(page([item('A'), item('B'), item('C')]), 'u1');
+    const ran = sqlite.statements.slice(from);
+    expect(ran.filter(isTransactionStep)).toEqual(['BEGIN IMMEDIATE', 'COMMIT']);
+    expect(ran[0]).toBe('BEGIN IMMEDIATE');
+    expect(ran[ran.length - 1]).toBe('COMMIT');
+    expect(ran.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(6);
   });
 
   it('completes at once for a null page', async () => {
@@ -374,6 +390,94 @@ describe('notifications', () => {
   ])('%s completes at once for null', async (_name, call) => {
     await expect(call()).resolves.toBeUndefined();
     expect(sqlite.opened).toEqual([]);
+  });
+});
+
+describe('the page writers', () => {
+  /** Makes SQLite refuse one row, as a statement failure half-way through a page. */
+  const refuse = (table: 'Bookmarks' | 'Notifications', event: 'INSERT' | 'UPDATE', key: string) =>
+    exec(`CREATE TRIGGER refuse BEFORE ${event} ON ${table}
+      WHEN NEW.${table === 'Bookmarks' ? 'articleId' : 'notificationId'} = '${key}'
+      BEGIN SELECT RAISE(ABORT, 'refused ${key}'); END`);
+
+  /** The file as the next start of the app reads it: only what was committed. */
+  async function nextStart() {
+    const next = createNodeSqlite({ directory: dir.path });
+    restarts.push(next);
+    DatabaseHelper.install(next);
+    return {
+      bookmarks: ids(await getDbBookmarks('u1')),
+      notifications: (await getDbNotifications('u1')).map((i) => [i.articleId, i.isRead]),
+      articles: (await helper().getArticles()).map((a) => a.articleId).sort(),
+    };
+  }
+
+  const entries = () => [item('A'), item('B'), item('C')];
+
+  it.each([
+    {
+      writer: 'dbSaveBookmarks',
+      arrange: () => refuse('Bookmarks', 'INSERT', 'B'),
+      write: () => dbSaveBookmarks(page(entries()), 'u1'),
+      stored: { bookmarks: ['A'], notifications: [], articles: ['A'] },
+    },
+    {
+      writer: 'dbSaveNotifications',
+      arrange: () => refuse('Notifications', 'INSERT', 'B'),
+      write: () => dbSaveNotifications(page(entries()), 'u1'),
+      stored: { bookmarks: [], notifications: [['A', 'false']], articles: [] },
+    },
+    {
+      writer: 'dbUpdateNotifications',
+      arrange: async () => {
+        await dbSaveNotifications(page(entries()), 'u1');
+        await refuse('Notifications', 'UPDATE', 'B');
+      },
+      write: () => dbUpdateNotifications(entries(), 'u1'),
+      stored: {
+        bookmarks: [],
+        notifications: [
+          ['C', 'false'],
+          ['B', 'false'],
+          ['A', 'true'],
+        ],
+        articles: [],
+      },
+    },
+  ])(
+    '$writer stops at a refused row, commits the rows before it and leaves the file usable',
+    async ({ writer, arrange, write, stored }) => {
+      await arrange();
+      await expect(write()).resolves.toBeUndefined();
+      expect(logged).toHaveBeenCalledWith(`${writer}: Error: refused B`);
+      // A later write is committed on its own, not left in an open transaction.
+      await dbSaveArticle(item('Z'));
+      expect(await nextStart()).toEqual({ ...stored, articles: [...stored.articles, 'Z'] });
+    },
+  );
+
+  it('keeps writes that nobody awaits out of a page being written', async () => {
+    await getDbBookmarks('u1');
+    const from = sqlite.statements.length;
+    const writes = [
+      dbSaveBookmarks(page([item('A'), item('B')]), 'u1'),
+      // Issued after the page, so it finds A stored.
+      deleteDbBookmarks('A'),
+      dbSaveNotifications(page([item('N')]), 'u1'),
+      dbSaveBookmarks(page([item('C')], 'cursor-2'), 'u1'),
+      dbSaveArticle(item('X')),
+      dbUpdateNotifications([item('N')], 'u1'),
+    ];
+    await Promise.all(writes);
+
+    expect(logged).not.toHaveBeenCalled();
+    const steps = sqlite.statements.slice(from).filter(isTransactionStep);
+    expect(steps).toEqual(Array(4).fill(['BEGIN IMMEDIATE', 'COMMIT']).flat());
+    expect(await nextStart()).toEqual({
+      bookmarks: ['C', 'B'],
+      notifications: [['N', 'true']],
+      articles: ['A', 'B', 'C', 'X'],
+    });
   });
 });
 

@@ -5,7 +5,7 @@
  * left behind (sign-out keeps Notifications) is taken over by the current
  * user instead of blocking that user's row.
  */
-import { DatabaseHelper } from '#/db/db_helper';
+import { DatabaseHelper, type TableStatements } from '#/db/db_helper';
 import { ArticlesDb } from '#/db/table_article';
 import { BookmarksDb } from '#/db/table_bookmarks';
 import { NotificationsDb } from '#/db/table_notifications';
@@ -53,12 +53,17 @@ function decodeItem(allDetails: string | null): Items {
   return Items.fromJson(map);
 }
 
-/** Stores the article in Article unless a row with its id is there. */
-export async function dbSaveArticle(item: Items | null): Promise<void> {
+/** `dbSaveArticle` on the given tables: the helper's, or those of a write batch. */
+async function storeArticle(tables: TableStatements, item: Items | null): Promise<void> {
   // A null key could never be looked up again, so it is not stored.
   if (item === null || item.articleId === null) return;
   const row = new ArticlesDb({ articleId: item.articleId, allDetails: itemText(item) });
-  if ((await helper().getArticleById(item.articleId)) === null) await helper().saveArticles(row);
+  if ((await tables.getArticleById(item.articleId)) === null) await tables.saveArticles(row);
+}
+
+/** Stores the article in Article unless a row with its id is there. */
+export async function dbSaveArticle(item: Items | null): Promise<void> {
+  await storeArticle(helper(), item);
 }
 
 /** The same as `dbSaveArticle`. */
@@ -76,7 +81,7 @@ export async function getArticleAPI(
   options: { userId?: string | null } = {},
 ): Promise<void> {
   if (typeof isBookmark !== 'boolean') throw new TypeError('getArticleAPI: isBookmark is not set');
-  if ((await helper().getArticleById(item.articleId)) === null) await dbSaveArticle(item);
+  await dbSaveArticle(item);
   if (isBookmark) await dbSaveBookmarkOnly(item, options.userId ?? null);
 }
 
@@ -86,11 +91,12 @@ export async function getArticleAPI(
  * over. True when a row was written.
  */
 async function storeBookmark(
+  tables: TableStatements,
   item: Items,
   userId: string | null,
   nextToken: string | null,
 ): Promise<boolean> {
-  const stored = await helper().getBookmarksById(item.articleId);
+  const stored = await tables.getBookmarksById(item.articleId);
   if (stored !== null && stored.userId === userId) return false;
   const row = new BookmarksDb({
     userId,
@@ -99,32 +105,34 @@ async function storeBookmark(
     nextToken,
     creationDate: storedTimeNow(),
   });
-  if (stored === null) await helper().saveBookmarks(row);
-  else await helper().updateBookmarks(row);
+  if (stored === null) await tables.saveBookmarks(row);
+  else await tables.updateBookmarks(row);
   return true;
 }
 
 /** Stores the user's bookmark row of a single article (no cursor). */
 export async function dbSaveBookmarkOnly(item: Items | null, userId: string | null): Promise<void> {
   if (item === null || item.articleId === null) return;
-  await storeBookmark(item, userId, null);
+  await storeBookmark(helper(), item, userId, null);
 }
 
 /**
  * Stores a bookmark row for every new entry of the page, with the page's
- * cursor, and caches its article. Never fails: a failure ends the loop and is
- * printed; the rows written until then stay.
+ * cursor, and caches its article; the page is one write batch. Never fails: a
+ * failure ends the loop and is printed; the rows written until then stay.
  */
 export async function dbSaveBookmarks(feed: Feed | null, userId: string | null): Promise<void> {
   if (feed === null) return;
   try {
-    const items = feed.items ?? [];
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      if (item === null || item.articleId === null) continue;
-      if (!(await storeBookmark(item, userId, feed.nextToken))) continue;
-      await getArticleAPI(item, false);
-    }
+    await helper().writeBatch(async (tables) => {
+      const items = feed.items ?? [];
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        if (item === null || item.articleId === null) continue;
+        if (!(await storeBookmark(tables, item, userId, feed.nextToken))) continue;
+        await storeArticle(tables, item);
+      }
+    });
   } catch (error) {
     log(`dbSaveBookmarks: ${describeError(error)}`);
   }
@@ -164,32 +172,35 @@ export async function getArticleAPIFromDb(
 }
 
 /**
- * Stores every new notification of the page as unread; every entry of the
- * page reads "false" in memory afterwards. A row of the same user keeps its
- * read state and time; a row of another user is taken over as a new unread
- * one. Never fails: a failure ends the loop and is printed.
+ * Stores every new notification of the page as unread, as one write batch;
+ * every entry of the page reads "false" in memory afterwards. A row of the
+ * same user keeps its read state and time; a row of another user is taken
+ * over as a new unread one. Never fails: a failure ends the loop and is
+ * printed; the rows written until then stay.
  */
 export async function dbSaveNotifications(feed: Feed | null, userId: string | null): Promise<void> {
   if (feed === null) return;
   try {
-    const items = feed.items ?? [];
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      if (item === null) continue;
-      await getRead(item, false);
-      if (item.articleId === null) continue;
-      const stored = await helper().getNotificationById(item.articleId);
-      if (stored !== null && stored.userId === userId) continue;
-      const row = new NotificationsDb({
-        userId,
-        notificationId: item.articleId,
-        allDetails: itemText(item),
-        isRead: 'false',
-        creationDate: storedTimeNow(),
-      });
-      if (stored === null) await helper().saveNotifications(row);
-      else await helper().updateNotifications(row);
-    }
+    await helper().writeBatch(async (tables) => {
+      const items = feed.items ?? [];
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        if (item === null) continue;
+        await getRead(item, false);
+        if (item.articleId === null) continue;
+        const stored = await tables.getNotificationById(item.articleId);
+        if (stored !== null && stored.userId === userId) continue;
+        const row = new NotificationsDb({
+          userId,
+          notificationId: item.articleId,
+          allDetails: itemText(item),
+          isRead: 'false',
+          creationDate: storedTimeNow(),
+        });
+        if (stored === null) await tables.saveNotifications(row);
+        else await tables.updateNotifications(row);
+      }
+    });
   } catch (error) {
     log(`dbSaveNotifications: ${describeError(error)}`);
   }
@@ -197,9 +208,9 @@ export async function dbSaveNotifications(feed: Feed | null, userId: string | nu
 
 /**
  * Marks the stored notifications of these articles read, keeping their
- * creation time; every entry reads "true" in memory afterwards. Nothing is
- * inserted for an article without a row. Never fails: a failure ends the
- * loop and is printed.
+ * creation time, as one write batch; every entry reads "true" in memory
+ * afterwards. Nothing is inserted for an article without a row. Never fails:
+ * a failure ends the loop and is printed; the rows written until then stay.
  */
 export async function dbUpdateNotifications(
   items: readonly (Items | null)[] | null,
@@ -207,23 +218,25 @@ export async function dbUpdateNotifications(
 ): Promise<void> {
   if (items === null) return;
   try {
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      if (item === null) continue;
-      await getRead(item, true);
-      if (item.articleId === null) continue;
-      const stored = await helper().getNotificationById(item.articleId);
-      if (stored === null) continue;
-      await helper().updateNotifications(
-        new NotificationsDb({
-          userId,
-          notificationId: item.articleId,
-          allDetails: itemText(item),
-          isRead: 'true',
-          creationDate: stored.creationDate,
-        }),
-      );
-    }
+    await helper().writeBatch(async (tables) => {
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        if (item === null) continue;
+        await getRead(item, true);
+        if (item.articleId === null) continue;
+        const stored = await tables.getNotificationById(item.articleId);
+        if (stored === null) continue;
+        await tables.updateNotifications(
+          new NotificationsDb({
+            userId,
+            notificationId: item.articleId,
+            allDetails: itemText(item),
+            isRead: 'true',
+            creationDate: stored.creationDate,
+          }),
+        );
+      }
+    });
   } catch (error) {
     log(`dbUpdateNotifications: ${describeError(error)}`);
   }

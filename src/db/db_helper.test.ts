@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DatabaseHelper, type TableName } from '#/db/db_helper';
+import { DatabaseHelper, type TableName, type TableStatements } from '#/db/db_helper';
 import { ArticlesDb } from '#/db/table_article';
 import { BookmarksDb } from '#/db/table_bookmarks';
 import { NotificationsDb } from '#/db/table_notifications';
@@ -295,6 +295,93 @@ describe('DatabaseHelper.deleteTable', () => {
     const db = await helper().db;
     await db.execAsync('DROP TABLE Article');
     await expect(helper().deleteTable('Article')).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('DatabaseHelper.writeBatch', () => {
+  const article = (articleId: string) => new ArticlesDb({ articleId, allDetails: '{}' });
+
+  /** The articles as another connection sees them: only what was committed. */
+  async function committedArticles(): Promise<(string | null)[]> {
+    start();
+    return (await helper().getArticles()).map((a) => a.articleId).sort();
+  }
+
+  const isTransactionStep = (sql: string) => /^(BEGIN|COMMIT|ROLLBACK)/.test(sql);
+
+  it('runs its statements in one transaction and holds statements issued meanwhile until it has committed', async () => {
+    const sqlite = facilities[0];
+    await helper().getArticles();
+    const from = sqlite.statements.length;
+    let reached!: () => void;
+    const halfway = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+
+    const batch = helper().writeBatch(async (tables) => {
+      await tables.saveArticles(article('a1'));
+      reached();
+      await gate;
+      await tables.saveArticles(article('a2'));
+      return 'done';
+    });
+    await halfway;
+    // Issued while the batch waits half-way, and awaited by nobody yet.
+    const outside = helper().saveArticles(article('b1'));
+    const outsideRead = helper().getArticles();
+    release();
+
+    expect(await batch).toBe('done');
+    await outside;
+    expect((await outsideRead).map((a) => a.articleId).sort()).toEqual(['a1', 'a2', 'b1']);
+    expect(sqlite.statements.slice(from)).toEqual([
+      'BEGIN IMMEDIATE',
+      expect.stringMatching(/^INSERT INTO Article/),
+      expect.stringMatching(/^INSERT INTO Article/),
+      'COMMIT',
+      expect.stringMatching(/^INSERT INTO Article/),
+      'SELECT * FROM Article',
+    ]);
+    expect(await committedArticles()).toEqual(['a1', 'a2', 'b1']);
+  });
+
+  it('commits what was written before a failure and passes the failure on; its tables refuse use after it', async () => {
+    let kept: TableStatements | null = null;
+    const batch = helper().writeBatch(async (tables) => {
+      kept = tables;
+      await tables.saveArticles(article('a1'));
+      await tables.saveArticles(article('a1'));
+    });
+    await expect(batch).rejects.toThrow(/UNIQUE/);
+    await expect(kept!.getArticles()).rejects.toThrow(/batch has ended/);
+    await helper().saveArticles(article('a2'));
+    expect(await committedArticles()).toEqual(['a1', 'a2']);
+  });
+
+  it('rolls back a batch that cannot commit, so the statements after it are not left in an open transaction', async () => {
+    const db = await helper().db;
+    // A deferred foreign key is checked at COMMIT only; the trigger breaks it.
+    await db.execAsync(`
+      PRAGMA foreign_keys = ON;
+      CREATE TABLE Parent(id TEXT PRIMARY KEY);
+      CREATE TABLE Child(parent TEXT REFERENCES Parent(id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TRIGGER orphan AFTER INSERT ON Article WHEN NEW.articleId = 'a1'
+        BEGIN INSERT INTO Child VALUES ('nobody'); END;
+    `);
+    const sqlite = facilities[0];
+    const from = sqlite.statements.length;
+
+    await expect(
+      helper().writeBatch((tables) => tables.saveArticles(article('a1'))),
+    ).rejects.toThrow(/FOREIGN KEY/);
+    await helper().saveArticles(article('a2'));
+
+    expect(sqlite.statements.slice(from).filter(isTransactionStep)).toEqual([
+      'BEGIN IMMEDIATE',
+      'COMMIT',
+      'ROLLBACK',
+    ]);
+    expect(await committedArticles()).toEqual(['a2']);
   });
 });
 

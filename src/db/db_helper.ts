@@ -45,71 +45,16 @@ const SQL = {
     'UPDATE Notifications SET userId = ?, notificationId = ?, allDetails = ?, isRead = ?, creationDate = ? WHERE notificationId = ?',
 } as const;
 
+/** Runs one step on the open connection; who runs it decides when. */
+type Issue = <T>(step: (db: SqlConnection) => Promise<T>) => Promise<T>;
+
 /**
- * Owns the app's SQLite file: opens it on first use (a new file gets the
- * schema and version 6), keeps the connection for the life of the process
- * and offers one method per query. A process-wide singleton: `new
- * DatabaseHelper()` and `DatabaseHelper._instance` are the same object.
- *
- * The SQLite facility is installed once at start-up with `install` (tests install
- * one over Node's SQLite).
+ * One method per query of the three tables. `DatabaseHelper` runs them in the
+ * order of issue; inside `DatabaseHelper.writeBatch` the same methods run
+ * within the batch's transaction.
  */
-export class DatabaseHelper {
-  private static instanceRef: DatabaseHelper | null = null;
-  private static sqlite: Sqlite | null = null;
-  // Statements leave in the order the methods were called, also while the
-  // file is still being opened: a read issued right after a write sees it.
-  private static issued: Promise<unknown> = Promise.resolve();
-
-  /** The open connection; null until the first use. */
-  static _db: SqlConnection | null = null;
-
-  static get _instance(): DatabaseHelper {
-    return DatabaseHelper.instanceRef ?? new DatabaseHelper();
-  }
-
-  constructor() {
-    if (DatabaseHelper.instanceRef !== null) return DatabaseHelper.instanceRef;
-    DatabaseHelper.instanceRef = this;
-  }
-
-  /** Installs the SQLite facility; the next use opens the file through it. */
-  static install(sqlite: Sqlite): void {
-    DatabaseHelper.sqlite = sqlite;
-    DatabaseHelper._db = null;
-    DatabaseHelper.issued = Promise.resolve();
-  }
-
-  /** The connection, opened on first use. A failed open leaves `_db` null, so the next use retries. */
-  get db(): Promise<SqlConnection> {
-    const open = DatabaseHelper._db;
-    if (open !== null) return Promise.resolve(open);
-    return this.initDb().then((connection) => {
-      // Overlapping first uses get the same connection from the facility.
-      DatabaseHelper._db = connection;
-      return connection;
-    });
-  }
-
-  /** Opens "tervalo_db6.db" (created with the schema when new). */
-  async initDb(): Promise<SqlConnection> {
-    const sqlite = DatabaseHelper.sqlite;
-    if (sqlite === null) throw new Error('DatabaseHelper: no SQLite facility installed');
-    return sqlite.openDatabase(DATABASE_NAME, {
-      version: DATABASE_VERSION,
-      onCreate: (connection, version) => this._onCreate(connection, version),
-    });
-  }
-
-  async _onCreate(connection: SqlConnection, _version: number): Promise<void> {
-    for (const statement of CREATE_STATEMENTS) await connection.execAsync(statement);
-  }
-
-  private issue<T>(step: (db: SqlConnection) => Promise<T>): Promise<T> {
-    const result = DatabaseHelper.issued.then(async () => step(await this.db));
-    DatabaseHelper.issued = result.catch(() => undefined);
-    return result;
-  }
+export class TableStatements {
+  constructor(private readonly issue: Issue) {}
 
   // ---- Article -------------------------------------------------------------
 
@@ -240,5 +185,122 @@ export class DatabaseHelper {
       ];
       return (await db.runAsync(SQL.updateNotification, values)).changes > 0;
     });
+  }
+}
+
+/**
+ * Owns the app's SQLite file: opens it on first use (a new file gets the
+ * schema and version 6), keeps the connection for the life of the process
+ * and offers one method per query. A process-wide singleton: `new
+ * DatabaseHelper()` and `DatabaseHelper._instance` are the same object.
+ *
+ * The SQLite facility is installed once at start-up with `install` (tests install
+ * one over Node's SQLite).
+ */
+export class DatabaseHelper extends TableStatements {
+  private static instanceRef: DatabaseHelper | null = null;
+  private static sqlite: Sqlite | null = null;
+  // Statements leave in the order the methods were called, also while the
+  // file is still being opened: a read issued right after a write sees it.
+  // This chain is also the write queue: a batch holds it until it commits.
+  private static issued: Promise<unknown> = Promise.resolve();
+
+  /** The open connection; null until the first use. */
+  static _db: SqlConnection | null = null;
+
+  static get _instance(): DatabaseHelper {
+    return DatabaseHelper.instanceRef ?? new DatabaseHelper();
+  }
+
+  constructor() {
+    super((step) => DatabaseHelper.issueInOrder(step));
+    if (DatabaseHelper.instanceRef !== null) return DatabaseHelper.instanceRef;
+    DatabaseHelper.instanceRef = this;
+  }
+
+  /** Installs the SQLite facility; the next use opens the file through it. */
+  static install(sqlite: Sqlite): void {
+    DatabaseHelper.sqlite = sqlite;
+    DatabaseHelper._db = null;
+    DatabaseHelper.issued = Promise.resolve();
+  }
+
+  /** The connection, opened on first use. A failed open leaves `_db` null, so the next use retries. */
+  get db(): Promise<SqlConnection> {
+    const open = DatabaseHelper._db;
+    if (open !== null) return Promise.resolve(open);
+    return this.initDb().then((connection) => {
+      // Overlapping first uses get the same connection from the facility.
+      DatabaseHelper._db = connection;
+      return connection;
+    });
+  }
+
+  /** Opens "tervalo_db6.db" (created with the schema when new). */
+  async initDb(): Promise<SqlConnection> {
+    const sqlite = DatabaseHelper.sqlite;
+    if (sqlite === null) throw new Error('DatabaseHelper: no SQLite facility installed');
+    return sqlite.openDatabase(DATABASE_NAME, {
+      version: DATABASE_VERSION,
+      onCreate: (connection, version) => this._onCreate(connection, version),
+    });
+  }
+
+  async _onCreate(connection: SqlConnection, _version: number): Promise<void> {
+    for (const statement of CREATE_STATEMENTS) await connection.execAsync(statement);
+  }
+
+  private static issueInOrder<T>(step: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const result = DatabaseHelper.issued.then(async () => step(await DatabaseHelper._instance.db));
+    DatabaseHelper.issued = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * Runs `work` as one transaction, taking its turn in the order of issue
+   * like a single statement. A commit per row is what makes row-by-row
+   * writing slow; one per batch is not.
+   *
+   * Statements issued through the helper while the batch runs wait until it
+   * has ended, so a write that nobody awaits can neither land inside the
+   * transaction nor be rolled back with it. For the same reason `work` must
+   * use only the `tables` it is given: waiting on the helper from inside the
+   * batch would wait for the batch itself.
+   *
+   * When `work` fails, what it wrote before the failure is committed (SQLite
+   * undoes only the failed statement) and the failure is passed on. Only a
+   * failure that makes SQLite abandon the whole transaction (a full disk, an
+   * I/O error) loses the batch.
+   */
+  writeBatch<T>(work: (tables: TableStatements) => Promise<T>): Promise<T> {
+    return DatabaseHelper.issueInOrder(async (db) => {
+      let open = true;
+      const tables = new TableStatements((step) =>
+        open ? step(db) : Promise.reject(new Error('writeBatch: the batch has ended')),
+      );
+      await db.execAsync('BEGIN IMMEDIATE');
+      let result: T;
+      try {
+        result = await work(tables);
+      } catch (error) {
+        open = false;
+        await endBatch(db).catch(() => undefined);
+        throw error;
+      }
+      open = false;
+      await endBatch(db);
+      return result;
+    });
+  }
+}
+
+/** Commits; a transaction that cannot commit is rolled back, so none is left open. */
+async function endBatch(db: SqlConnection): Promise<void> {
+  try {
+    await db.execAsync('COMMIT');
+  } catch (error) {
+    // SQLite may have ended the transaction itself; the rollback is then a no-op failure.
+    await db.execAsync('ROLLBACK').catch(() => undefined);
+    throw error;
   }
 }
