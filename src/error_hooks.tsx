@@ -1,9 +1,10 @@
 /**
- * Where errors go. Render errors: to crash analytics only, through the root error boundary.
+ * Where errors go. Render errors: to crash analytics only, through the error boundaries (the
+ * root one and each screen's).
  * Every other error that nothing caught: to `reportUncaughtError`, which tells the three
  * reporters in turn.
  */
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { CrashReportClient } from '#/analytics/crash_report_client';
@@ -94,13 +95,25 @@ export function installPhoneErrorHooks(
   });
 }
 
-interface RootErrorBoundaryProps {
-  crashAnalytics: Pick<CrashAnalytics, 'recordFrameworkError'> | null;
+/** Where render errors are recorded; null when the cloud core did not come up. */
+type RenderErrorRecorder = Pick<CrashAnalytics, 'recordFrameworkError'> | null;
+
+// Given by the root boundary to every boundary below it, so all render errors take one path.
+const RenderErrorRecorderContext = createContext<RenderErrorRecorder>(null);
+
+export interface RenderErrorBoundaryProps {
+  /** What replaces the children once one of them failed to render; `retry` builds them again. */
+  fallback: (retry: () => void) => ReactNode;
   children?: ReactNode;
 }
 
-/** Render errors: to crash analytics only, never to the uncaught-error handler. */
-export class RootErrorBoundary extends Component<RootErrorBoundaryProps, { failed: boolean }> {
+/**
+ * Catches a render error below it, shows `fallback` in place of its children and records the
+ * error to crash analytics only (never to the uncaught-error handler). An error is recorded by
+ * the innermost boundary that caught it, so once.
+ */
+export class RenderErrorBoundary extends Component<RenderErrorBoundaryProps, { failed: boolean }> {
+  static override contextType = RenderErrorRecorderContext;
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -108,14 +121,36 @@ export class RootErrorBoundary extends Component<RootErrorBoundaryProps, { faile
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const { crashAnalytics } = this.props;
+    // The context of `contextType`, which React types as unknown.
+    const crashAnalytics = this.context as RenderErrorRecorder;
     if (crashAnalytics === null) return;
     startQuietly('Crash analytics', () =>
       crashAnalytics.recordFrameworkError(error, info.componentStack ?? null),
     );
   }
 
+  private readonly retry = () => this.setState({ failed: false });
+
   override render(): ReactNode {
-    return this.state.failed ? <View style={{ flex: 1 }} /> : this.props.children;
+    return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
   }
+}
+
+interface RootErrorBoundaryProps {
+  crashAnalytics: RenderErrorRecorder;
+  children?: ReactNode;
+}
+
+const blank = () => <View style={{ flex: 1 }} />;
+
+/**
+ * The app's outermost boundary: it hands `crashAnalytics` to every boundary below it (each
+ * screen has its own) and catches what none of them did, such as an error of the root view.
+ */
+export function RootErrorBoundary({ crashAnalytics, children }: RootErrorBoundaryProps) {
+  return (
+    <RenderErrorRecorderContext.Provider value={crashAnalytics}>
+      <RenderErrorBoundary fallback={blank}>{children}</RenderErrorBoundary>
+    </RenderErrorRecorderContext.Provider>
+  );
 }

@@ -3,7 +3,9 @@ import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { RouteObserver } from '#/analytics/route_observer';
+import { RootErrorBoundary } from '#/error_hooks';
 import { Bloc, BlocProvider, useBloc } from '#/lib/bloc';
+import { setGlobalErrorHandler } from '#/lib/log';
 import {
   AppNavigator,
   navigationRef,
@@ -15,6 +17,8 @@ import {
   useCurrentScreen,
 } from '#/navigation';
 import { OverlayHost } from '#/widgets/overlay';
+import { GO_BACK_TEXT, SCREEN_FAILED_TEXT, TRY_AGAIN_TEXT } from '#/widgets/screen_error_boundary';
+import { RecordingCrashAnalytics } from '#test/fakes/crash_analytics';
 
 class Repository {
   readonly name = 'repository';
@@ -56,11 +60,17 @@ function entryOf(routeKey: string | null): string {
   return (route!.params as { entry: string }).entry;
 }
 
-async function start(first = () => <Page name="first" />, strict = false) {
+async function start(
+  first = () => <Page name="first" />,
+  strict = false,
+  crashAnalytics: RecordingCrashAnalytics | null = null,
+) {
   const tree = (
-    <OverlayHost>
-      <AppNavigator firstScreen={first} routeObserver={new RouteObserver()} />
-    </OverlayHost>
+    <RootErrorBoundary crashAnalytics={crashAnalytics}>
+      <OverlayHost>
+        <AppNavigator firstScreen={first} routeObserver={new RouteObserver()} />
+      </OverlayHost>
+    </RootErrorBoundary>
   );
   await render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
@@ -175,4 +185,58 @@ it('push before the navigator exists shows nothing and keeps nothing', async () 
   expect(navigationRef.isReady()).toBe(false);
   expect(push(() => <Page name="lost" />)).toBeNull();
   expect(screenRegistry.size).toBe(0);
+});
+
+describe('a screen that fails to render', () => {
+  const failure = new Error('render failed');
+  let failing = true;
+  function Fragile({ name }: { name: string }) {
+    if (failing) throw failure;
+    return <Text>{name}</Text>;
+  }
+
+  beforeEach(() => {
+    failing = true;
+    // React prints every render error it hands to a boundary.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows an apology whose way back closes it, records it once, and leaves the stack working', async () => {
+    const crashAnalytics = new RecordingCrashAnalytics();
+    const uncaught = jest.fn();
+    const previous = setGlobalErrorHandler(uncaught);
+    try {
+      await start(undefined, false, crashAnalytics);
+      await navigate(() => push(() => <Fragile name="fragile" />));
+      expect(screen.getByText(SCREEN_FAILED_TEXT)).toBeTruthy();
+      expect(routes()).toHaveLength(2);
+      expect(crashAnalytics.calls).toEqual([
+        { kind: 'frameworkError', error: failure, componentStack: expect.any(String) },
+      ]);
+      expect(uncaught).not.toHaveBeenCalled();
+
+      await fireEvent.press(screen.getByRole('button', { name: GO_BACK_TEXT }));
+      expect(routes()).toHaveLength(1);
+      expect(screen.getByText('first')).toBeTruthy();
+      // The navigator goes on as before.
+      await navigate(() => push(() => <Page name="next" />));
+      expect(screen.getByText('next')).toBeTruthy();
+      expect(crashAnalytics.calls).toHaveLength(1);
+    } finally {
+      setGlobalErrorHandler(previous);
+    }
+  });
+
+  it('as the first route offers to build it again, since there is nothing to go back to', async () => {
+    const crashAnalytics = new RecordingCrashAnalytics();
+    await start(() => <Fragile name="rebuilt" />, false, crashAnalytics);
+    expect(screen.getByText(SCREEN_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: GO_BACK_TEXT })).toBeNull();
+    failing = false;
+    await fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN_TEXT }));
+    expect(screen.getByText('rebuilt')).toBeTruthy();
+    expect(crashAnalytics.calls).toHaveLength(1);
+  });
 });

@@ -11,6 +11,7 @@
  */
 import {
   NavigationContainer,
+  useNavigationState,
   type InitialState,
   type LinkingOptions,
   type NavigationState,
@@ -41,6 +42,7 @@ import {
 import { screenRegistry, type ScreenBuilder } from '#/navigation/screen_registry';
 import { MountCount } from '#/widgets/mount_count';
 import { OverlayScope } from '#/widgets/overlay/overlay_host';
+import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -143,6 +145,10 @@ export function useCurrentScreen(): CurrentScreen {
   return current;
 }
 
+/**
+ * One route: its screen, inside its own error boundary (a screen that fails to render shows an
+ * apology and a way back; the rest of the app goes on).
+ */
 function RegisteredScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, typeof PAGE_ROUTE>) {
@@ -164,9 +170,15 @@ function RegisteredScreen({
     }),
     [routeKey],
   );
+  // The first route is never closed: a failure there offers to build the screen again.
+  const isFirst = useNavigationState((state) => state.routes[0]?.key === routeKey);
   return (
     <CurrentScreenContext.Provider value={current}>
-      <OverlayScope label={label}>{element}</OverlayScope>
+      <OverlayScope label={label}>
+        <ScreenErrorBoundary goBack={isFirst ? undefined : () => current.close()}>
+          {element}
+        </ScreenErrorBoundary>
+      </OverlayScope>
     </CurrentScreenContext.Provider>
   );
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
 import { LoggedOut } from '#/blocs/authentication_bloc/authentication_event';
 import { User } from '#/dao/user';
+import { RootErrorBoundary } from '#/error_hooks';
 import { BlocProvider } from '#/lib/bloc';
 import { AppNavigator, navigationRef } from '#/navigation';
 import type { NewsAppService } from '#/service/news_app_service';
@@ -10,6 +11,8 @@ import { USER_DATA } from '#/service/preference_keys';
 import { Storage } from '#/service/storage';
 import { HomePage, LaunchingLink, type HomePageProps } from '#/views/home';
 import { OverlayHost } from '#/widgets/overlay';
+import { SCREEN_FAILED_TEXT, TRY_AGAIN_TEXT } from '#/widgets/screen_error_boundary';
+import { RecordingCrashAnalytics } from '#test/fakes/crash_analytics';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeIncomingLinks } from '#test/fakes/incoming_links';
@@ -18,6 +21,20 @@ import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { FakeReachability } from '#test/fakes/reachability';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+
+// The bookmarks tab throws while rendering as long as this is set.
+let mockBookmarksFailure: Error | null = null;
+jest.mock('#/views/tabs/bookmarks', () => {
+  const actual =
+    jest.requireActual<typeof import('#/views/tabs/bookmarks')>('#/views/tabs/bookmarks');
+  return {
+    ...actual,
+    BookmarksPage: (props: Parameters<typeof actual.BookmarksPage>[0]) => {
+      if (mockBookmarksFailure) throw mockBookmarksFailure;
+      return actual.BookmarksPage(props);
+    },
+  };
+});
 
 const signedInUser = () => new User({ userId: 'u1', email: 'a@b.c', interests: ['A', 'B', 'C'] });
 
@@ -41,14 +58,17 @@ function setUp(options: { launching?: string | null; connected?: boolean } = {})
     isConnected: async () => true,
     isTablet: () => false,
   });
+  const crashAnalytics = new RecordingCrashAnalytics();
   const ui = (given: HomePageProps = props) => (
-    <BlocProvider value={authentication}>
-      <OverlayHost>
-        <AppNavigator firstScreen={() => <HomePage {...given} />} />
-      </OverlayHost>
-    </BlocProvider>
+    <RootErrorBoundary crashAnalytics={crashAnalytics}>
+      <BlocProvider value={authentication}>
+        <OverlayHost>
+          <AppNavigator firstScreen={() => <HomePage {...given} />} />
+        </OverlayHost>
+      </BlocProvider>
+    </RootErrorBoundary>
   );
-  return { props, links, store, userRepository, authentication, ui };
+  return { props, links, store, userRepository, authentication, crashAnalytics, ui };
 }
 
 const routeCount = () => navigationRef.getRootState()?.routes.length ?? 0;
@@ -75,6 +95,36 @@ describe('HomePage', () => {
     // Online and signed in: the repository's user is stored.
     const stored = await new Storage(store).getItem(USER_DATA);
     expect(JSON.parse(String(stored))).toMatchObject({ UserId: 'u1' });
+  });
+
+  it('keeps the bar and the other tabs working when one tab fails to render', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('bookmarks failed');
+    mockBookmarksFailure = failure;
+    const { ui, crashAnalytics } = setUp();
+    try {
+      await render(ui());
+      await screen.findByTestId('HomeScaffold');
+      expect(screen.getByText('FeedsPage')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('tab', { name: 'Bookmarks' }));
+      expect(screen.getByText(SCREEN_FAILED_TEXT)).toBeTruthy();
+      await fireEvent.press(screen.getByRole('tab', { name: 'Blogs' }));
+      expect(screen.getByText('SourcesListPage')).toBeTruthy();
+      expect(screen.queryByText(SCREEN_FAILED_TEXT)).toBeNull();
+      await fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
+      expect(screen.getByText('FeedsPage')).toBeTruthy();
+      // Recorded once, by the tab's own boundary.
+      expect(crashAnalytics.calls).toEqual([
+        { kind: 'frameworkError', error: failure, componentStack: expect.any(String) },
+      ]);
+
+      mockBookmarksFailure = null;
+      await fireEvent.press(screen.getByRole('tab', { name: 'Bookmarks' }));
+      await fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN_TEXT }));
+      expect(screen.getByText('BookmarksPage')).toBeTruthy();
+    } finally {
+      mockBookmarksFailure = null;
+    }
   });
 
   it.each([

@@ -49,6 +49,7 @@ import { BookmarksPage } from '#/views/tabs/bookmarks';
 import { FeedsPage } from '#/views/tabs/feeds';
 import { INIT_FROM_HOME, SourcesListPage } from '#/views/tabs/sources_list';
 import { UserProfile } from '#/views/tabs/user_profile';
+import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
 
 /** Shown in place of the tabs when the user could not be loaded. */
 export const FAILED_LOAD_TEXT =
@@ -240,7 +241,8 @@ export function HomePage(props: HomePageProps) {
             style={[styles.tab, index !== currentIndex && styles.hidden]}
             testID={`home-tab-${index}`}
           >
-            {tab}
+            {/* A tab that fails to render shows its apology; the bar and the other tabs go on. */}
+            <ScreenErrorBoundary>{tab}</ScreenErrorBoundary>
           </View>
         ))}
       </View>
