@@ -241,6 +241,7 @@ function elementFor(screen: SwitchScreen, props: TervaloProps): ReactNode {
               mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
               osVersion={facilities.osVersion}
               urlLauncher={facilities.urlLauncher}
+              appleSignInButton={facilities.appleSignInButton}
               problemReporter={props.problemReporter}
             />
           </BlocProvider>

@@ -21,6 +21,7 @@ import { userPool } from '#/creds/secret';
 import { DatabaseHelper } from '#/db/db_helper';
 import { createAnalyticsClient, type AnalyticsClient } from '#/platform/analytics';
 import { createAppleSignIn } from '#/platform/apple_sign_in';
+import { createAppleSignInButton, type AppleSignInButton } from '#/platform/apple_sign_in_button';
 import { createDeviceSize, type DeviceSize } from '#/platform/device_size';
 import { createFacebookLogin } from '#/platform/facebook_login';
 import { createFirebaseAuthentication } from '#/platform/firebase_auth';
@@ -42,6 +43,8 @@ export interface ScreenFacilities {
   readonly deviceSize: DeviceSize;
   readonly osVersion: OsVersionSource;
   readonly urlLauncher: UrlLauncher;
+  /** The system's Sign in with Apple button; absent or null where the platform has none. */
+  readonly appleSignInButton?: AppleSignInButton;
 }
 
 export interface AppServices {
@@ -93,6 +96,7 @@ export const platformSources: AppServiceSources = {
     deviceSize: createDeviceSize(),
     osVersion: createOsVersionSource(),
     urlLauncher: createUrlLauncher(),
+    appleSignInButton: createAppleSignInButton(),
   }),
 };
 

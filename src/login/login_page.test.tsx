@@ -21,6 +21,7 @@ import { setGlobalErrorHandler } from '#/lib/log';
 import { LoginBloc } from '#/login/bloc/login_bloc';
 import { LoginPage } from '#/login/login_page';
 import { AppNavigator, navigationRef, pop, rootNavigator } from '#/navigation';
+import type { AppleSignInButtonProps, AppleSignInButton } from '#/platform/apple_sign_in_button';
 import type { OsName } from '#/platform/os_version';
 import type { ProblemReporter } from '#/platform/problem_reporter';
 import { RegisterBloc } from '#/register/bloc/register_bloc';
@@ -121,6 +122,7 @@ interface Setup {
   guestId?: string;
   brightness?: 'light' | 'dark';
   problemReporter?: ProblemReporter;
+  appleSignInButton?: AppleSignInButton;
   strict?: boolean;
 }
 
@@ -192,6 +194,7 @@ async function start(setup: Setup = {}) {
           osVersion={osVersion}
           urlLauncher={launcher}
           problemReporter={setup.problemReporter}
+          appleSignInButton={setup.appleSignInButton}
           platformBrightness={() => setup.brightness ?? 'light'}
           openPreferences={async () => store}
         />
@@ -319,6 +322,35 @@ describe('the Apple button', () => {
     await press('Continue with Apple');
     await act(flush);
     expect(repository.ops).toContain('signInWithApple');
+  });
+});
+
+describe("the system's Apple button", () => {
+  /** Stands in for the native button: its wording as text, pressable. */
+  function SystemButton(props: AppleSignInButtonProps): ReactElement {
+    return createElement(
+      Text,
+      { testID: 'system-apple-button', onPress: props.onPress },
+      `system ${props.wording}`,
+    );
+  }
+
+  it('takes the place of the drawn one, in the wording of the mode, and starts an Apple sign-in', async () => {
+    await start({ version: '14.4.1', appleSignInButton: SystemButton });
+    expect(screen.queryByRole('button', { name: 'Continue with Apple' })).toBeNull();
+    expect(screen.getByTestId('system-apple-button')).toHaveTextContent('system continue');
+    await press('Sign In');
+    expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
+    expect(screen.getByTestId('system-apple-button')).toHaveTextContent('system signIn');
+
+    await fireEvent.press(screen.getByTestId('system-apple-button'));
+    await act(flush);
+    expect(repository.ops).toContain('signInWithApple');
+  });
+
+  it('shows only where the drawn one would: not below iOS 13', async () => {
+    await start({ version: '12.5.1', appleSignInButton: SystemButton });
+    expect(screen.queryByTestId('system-apple-button')).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * The sign-in chooser the root view shows while nobody is signed in: Google, Facebook, e-mail,
- * Apple (iOS above 12) or guest, in a sign-up wording or a log-in wording.
+ * Apple (iOS above 12, in the system's own button where the platform gives one) or guest, in a
+ * sign-up wording or a log-in wording.
  *
  * The creator provides the page's own `LoginBloc` and `UserBloc` above it; the app-wide
  * `AuthenticationBloc` and `ThemeBloc` are provided above the root view. A provider sign-in
@@ -49,6 +50,7 @@ import type { LoginState } from '#/login/bloc/login_state';
 import { LoginForm, type SignInServices } from '#/login/login_form';
 import { push } from '#/navigation';
 import type { AnalyticsClient } from '#/platform/analytics';
+import type { AppleSignInButton } from '#/platform/apple_sign_in_button';
 import { isIosAbove } from '#/platform/device_checks';
 import type { OsVersionSource } from '#/platform/os_version';
 import { loadPreferences, type PreferenceStore } from '#/platform/preferences';
@@ -75,6 +77,8 @@ export interface LoginPageProps {
   mixpanelAnalyticsHandler: MixpanelAnalyticsHandler;
   /** The system and its version: Sign in with Apple shows only on iOS above 12. */
   osVersion: OsVersionSource;
+  /** The system's own Sign in with Apple button; the page draws a look-alike without one. */
+  appleSignInButton?: AppleSignInButton;
   /** Opens the terms-of-service and privacy-policy pages; the app's launcher when absent. */
   urlLauncher?: UrlLauncher;
   /** Started once on iOS, shaking the device as its one gesture; nothing is started without one. */
@@ -102,6 +106,7 @@ const WORDING = {
     facebook: 'Sign up Using Facebook',
     email: 'Sign up Using Email',
     apple: 'Continue with Apple',
+    systemApple: 'continue',
     question: 'Already have an account? ',
     toggle: 'Sign In',
   },
@@ -110,6 +115,7 @@ const WORDING = {
     facebook: 'Login Using Facebook',
     email: 'Login Using Email',
     apple: 'Sign in with Apple',
+    systemApple: 'signIn',
     question: "Don't have an account? ",
     toggle: 'Sign up',
   },
@@ -305,6 +311,9 @@ export function LoginPage(props: LoginPageProps) {
     fireAndForget(launchURL(config.webSite + path, urlLauncher));
   };
 
+  const signInWithApple = () => loginBloc.add(new LoginWithApplePressed());
+  const SystemAppleButton = props.appleSignInButton ?? null;
+
   const wording = isLoginMode ? WORDING.logIn : WORDING.signUp;
   const color = useTextColor();
   const { colors } = useTheme();
@@ -363,12 +372,20 @@ export function LoginPage(props: LoginPageProps) {
             icon={<MailIcon />}
           />
           {showApple ? (
-            <SignInChoice
-              text={wording.apple}
-              onPress={() => loginBloc.add(new LoginWithApplePressed())}
-              style={styles.apple}
-              icon={<AppleMark />}
-            />
+            SystemAppleButton ? (
+              <SystemAppleButton
+                wording={wording.systemApple}
+                onPress={signInWithApple}
+                style={styles.systemApple}
+              />
+            ) : (
+              <SignInChoice
+                text={wording.apple}
+                onPress={signInWithApple}
+                style={styles.apple}
+                icon={<AppleMark />}
+              />
+            )
           ) : null}
           <SignInChoice
             text="Continue as Guest"
@@ -485,6 +502,7 @@ const styles = StyleSheet.create({
   facebook: { backgroundColor: FACEBOOK_BLUE },
   email: { backgroundColor: EMAIL_BLUE },
   apple: { backgroundColor: '#000000', borderRadius: 0 },
+  systemApple: { height: 55, width: 250, marginTop: 12 },
   divider: { width: 150, height: 1, backgroundColor: '#BDBDBD', marginTop: 24, marginBottom: 16 },
   linkLine: { fontSize: 16, marginTop: 8, textAlign: 'center' },
   underlined: { textDecorationLine: 'underline' },
