@@ -5,6 +5,7 @@
  * All four tabs are built at once, as soon as the user is there, and stay built: switching only
  * shows another one, so each keeps its scroll position and its machines.
  */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -395,7 +396,19 @@ async function openLink(
   }
 }
 
-const TAB_LABELS = ['Feed', 'Bookmarks', 'Blogs', 'Profile'] as const;
+/** Each tab's name, and its glyph when selected and otherwise (filled and outlined). */
+const TABS = [
+  { label: 'Feed', selected: 'newspaper-variant', other: 'newspaper-variant-outline' },
+  { label: 'Bookmarks', selected: 'bookmark', other: 'bookmark-outline' },
+  { label: 'Blogs', selected: 'view-grid', other: 'view-grid-outline' },
+  { label: 'Profile', selected: 'account', other: 'account-outline' },
+] as const satisfies readonly {
+  label: string;
+  selected: keyof typeof MaterialCommunityIcons.glyphMap;
+  other: keyof typeof MaterialCommunityIcons.glyphMap;
+}[];
+
+const TAB_ICON_SIZE = 18;
 
 function BottomBar(props: {
   currentIndex: number;
@@ -405,60 +418,32 @@ function BottomBar(props: {
 }) {
   return (
     <View style={[styles.bar, { backgroundColor: props.background }]} accessibilityRole="tabbar">
-      {TAB_LABELS.map((label, index) => {
+      {TABS.map((tab, index) => {
         const selected = index === props.currentIndex;
         const color = selected ? SELECTED_LABEL : props.textColor;
         return (
           <Pressable
-            key={label}
+            key={tab.label}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            accessibilityLabel={label}
+            accessibilityLabel={tab.label}
             onPress={() => props.onTabTapped(index)}
             style={styles.item}
           >
-            <TabIcon index={index} color={color} />
-            <Text style={[styles.label, { color }]}>{label}</Text>
+            <MaterialCommunityIcons
+              name={selected ? tab.selected : tab.other}
+              size={TAB_ICON_SIZE}
+              color={color}
+              // The tab's label names it; the glyph is decoration.
+              aria-hidden
+              importantForAccessibility="no"
+            />
+            <Text style={[styles.label, { color }]}>{tab.label}</Text>
           </Pressable>
         );
       })}
     </View>
   );
-}
-
-/** Each tab's own small icon, drawn with views (a font glyph would need a font that has it). */
-function TabIcon({ index, color }: { index: number; color: string }) {
-  switch (index) {
-    case 0: // three lines of a feed
-      return (
-        <View style={styles.icon}>
-          {[14, 10, 14].map((width, line) => (
-            <View key={line} style={[styles.feedLine, { width, backgroundColor: color }]} />
-          ))}
-        </View>
-      );
-    case 1: // a bookmark ribbon
-      return (
-        <View style={styles.icon}>
-          <View style={[styles.ribbon, { borderColor: color }]} />
-        </View>
-      );
-    case 2: // four blog tiles
-      return (
-        <View style={[styles.icon, styles.tiles]}>
-          {[0, 1, 2, 3].map((tile) => (
-            <View key={tile} style={[styles.tile, { backgroundColor: color }]} />
-          ))}
-        </View>
-      );
-    default: // a head and shoulders
-      return (
-        <View style={styles.icon}>
-          <View style={[styles.head, { backgroundColor: color }]} />
-          <View style={[styles.shoulders, { backgroundColor: color }]} />
-        </View>
-      );
-  }
 }
 
 const styles = StyleSheet.create({
@@ -481,24 +466,4 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 10, fontWeight: '500' },
-  icon: { width: 16, height: 16, alignItems: 'center', justifyContent: 'center' },
-  feedLine: { height: 2, marginVertical: 1.5, borderRadius: 1, alignSelf: 'flex-start' },
-  ribbon: {
-    width: 10,
-    height: 14,
-    borderWidth: 2,
-    borderBottomWidth: 0,
-    borderTopLeftRadius: 2,
-    borderTopRightRadius: 2,
-  },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  tile: { width: 6, height: 6, margin: 1, borderRadius: 1 },
-  head: { width: 7, height: 7, borderRadius: 3.5 },
-  shoulders: {
-    width: 14,
-    height: 6,
-    marginTop: 1,
-    borderTopLeftRadius: 7,
-    borderTopRightRadius: 7,
-  },
 });
