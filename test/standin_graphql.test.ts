@@ -249,7 +249,7 @@ describe('resolvers', () => {
     ]);
   });
 
-  it('creates a user without an Email line and reads it back', async () => {
+  it('creates a user without an Email line, reads it back and refuses to create it again', async () => {
     const fields =
       'UserId DisplayName UserName FirstName MiddleName LastName Countries Interests Email UserImageUrl ' +
       'Languages Profession Industry Education DOB Gender UserLoginProvider CreationTime LastLogin RegistrationIds';
@@ -277,6 +277,24 @@ describe('resolvers', () => {
       query: `query getUser{\ngetUser\n{\n${fields}}}`,
     });
     expect(read.data.getUser).toEqual(created.data.createUsers);
+
+    // A second create for the same identity is refused and replaces nothing.
+    const again = await call({
+      operationName: 'createUsers',
+      query: `mutation createUsers{\ncreateUsers\n(input:{\nDisplayName:"Blank"\n})\n{\n${fields}}}`,
+    });
+    expect(again.data).toEqual({ createUsers: null });
+    expect(again.errors).toEqual([
+      expect.objectContaining({
+        errorType: 'DynamoDB:ConditionalCheckFailedException',
+        message: 'A user record already exists for this identity.',
+      }),
+    ]);
+    const kept = await call({
+      operationName: 'getUser',
+      query: `query getUser{\ngetUser\n{\n${fields}}}`,
+    });
+    expect(kept.data.getUser).toEqual(created.data.createUsers);
   });
 
   it('logs string arguments exactly as the escaped literals meant them', async () => {

@@ -988,15 +988,30 @@ describe('formatElapsed', () => {
 });
 
 describe('NewsAppService.getUserWithOutcome', () => {
+  const text = (body: string): AppSyncReply => ({ statusCode: 200, body });
+  // Only a well-formed answer saying "no record" may lead a caller to create one or to fall
+  // back to a guest; every other reply that holds no readable record is no reply.
   it.each([
-    ['no reply', null, { kind: 'noReply' }],
-    ['a reply without a body', { statusCode: 502, body: null }, { kind: 'noReply' }],
-    ['a null record', data('getUser', null), { kind: 'noRecord' }],
-    ['an empty "data"', reply({ data: {} }), { kind: 'noRecord' }],
-  ] as [string, Scripted, unknown][])('%s', async (_, answer, outcome) => {
+    ['no reply', 'noReply', null],
+    ['a reply without a body', 'noReply', { statusCode: 502, body: null }],
+    ['a null record', 'noRecord', data('getUser', null)],
+    ['a null record with errors', 'noReply', reply({ data: { getUser: null }, errors: [{}] })],
+    ['errors only', 'noReply', ERROR_REPLY],
+    ['a null "data"', 'noReply', reply({ data: null })],
+    ['an empty "data"', 'noReply', reply({ data: {} })],
+    ['"data" not an object', 'noReply', reply({ data: [] })],
+    ['a body that is not JSON', 'noReply', text('<html>502</html>')],
+    ['a JSON body that is no object', 'noReply', text('[1]')],
+    ['a record of wrong types', 'noReply', data('getUser', { UserId: 5 })],
+    [
+      'a null record with an empty error list',
+      'noRecord',
+      reply({ data: { getUser: null }, errors: [] }),
+    ],
+  ] as [string, string, Scripted][])('%s: %s', async (_, kind, answer) => {
     const { transport, service } = setUp();
     transport.answer(answer);
-    await expect(service.getUserWithOutcome()).resolves.toEqual(outcome);
+    await expect(service.getUserWithOutcome()).resolves.toEqual({ kind });
     expect(transport.last.operationName).toBe('getUser');
   });
 
@@ -1010,11 +1025,5 @@ describe('NewsAppService.getUserWithOutcome', () => {
     transport.answer(data('getUser', null));
     await service.getUser();
     expect(transport.sent[1]).toEqual(transport.sent[0]);
-  });
-
-  it('a reply without "data" fails, as for getUser', async () => {
-    const { transport, service } = setUp();
-    transport.answer(ERROR_REPLY);
-    await expect(service.getUserWithOutcome()).rejects.toBeInstanceOf(ReplyError);
   });
 });

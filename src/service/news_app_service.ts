@@ -88,7 +88,7 @@ export class ReplyError extends Error {
   }
 }
 
-/** What the backend said about the signed identity's user record. */
+/** What the backend said about the signed identity's user record; an unreadable reply is no reply. */
 export type UserLookup =
   | { readonly kind: 'noReply' }
   | { readonly kind: 'noRecord' }
@@ -510,15 +510,27 @@ export class NewsAppService {
   }
 
   /**
-   * The same request as `getUser`, telling apart what `getUser` gives as null
-   * for both: no reply at all (the transport got none) and a backend that
-   * answered without a record. Fails as `getUser` does.
+   * The same request as `getUser`, for the callers that act on a missing
+   * record (create one, fall back to a guest): only a well-formed answer
+   * without errors whose "getUser" is null says there is no record. Anything
+   * else that is not a readable record (no reply, no body, a body that is not
+   * JSON, GraphQL errors, no "data", wrong types) counts as no reply, so that a
+   * bad reply never passes for a new person. Never fails on the reply.
    */
   async getUserWithOutcome(): Promise<UserLookup> {
-    const name = 'getUser';
-    const json = await this.request(name, AppsyncHelper.getUserQueryBody());
-    if (json === null) return { kind: 'noReply' };
-    const user = (GetUserResponse.fromJson(json).data ?? noData(name)).getUser;
+    const noReply: UserLookup = { kind: 'noReply' };
+    const body = await this.send('getUser', AppsyncHelper.getUserQueryBody());
+    if (body === null) return noReply;
+    let user: User | null;
+    try {
+      const json = NewsAppService.decode(body);
+      if (hasErrors(json)) return noReply;
+      const data = readObject(json, 'data');
+      if (data === null || !Object.prototype.hasOwnProperty.call(data, 'getUser')) return noReply;
+      user = GetUserResponse.fromJson(json).data?.getUser ?? null;
+    } catch {
+      return noReply;
+    }
     return user === null ? { kind: 'noRecord' } : { kind: 'user', user };
   }
 

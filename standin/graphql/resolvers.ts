@@ -1,3 +1,5 @@
+import { GraphQLError } from 'graphql';
+
 import type { SeedBlog } from '../seed/corpus';
 import {
   newestFirst,
@@ -376,9 +378,14 @@ export const rootValue: Record<string, Resolver> = {
 
   createUsers: (args, ctx) => {
     const data = mine(ctx);
+    // As the backend's conditional put: a create never replaces the identity's record.
+    if (data.user) {
+      throw new GraphQLError('A user record already exists for this identity.', {
+        extensions: { errorType: 'DynamoDB:ConditionalCheckFailedException' },
+      });
+    }
     const row: UserRow = { ...normaliseInput(input(args)), UserId: ctx.identityId };
-    // Created again for the same identity: the first creation time stays.
-    row.CreationTime = data.user?.CreationTime ?? row.CreationTime ?? nowIso();
+    row.CreationTime = row.CreationTime ?? nowIso();
     data.user = row;
     return userView(row);
   },

@@ -7,6 +7,7 @@ import {
   type UserState,
 } from '#/blocs/user_bloc/user_state';
 import { User } from '#/dao/user';
+import type { UserLookup } from '#/service/news_app_service';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
@@ -97,14 +98,17 @@ describe('FetchUser', () => {
 });
 
 describe('SyncUser', () => {
+  const noRecord: UserLookup = { kind: 'noRecord' };
+  const found = (user: User): UserLookup => ({ kind: 'user', user });
+
   it('a new person: the created record becomes current, with sign-up analytics', async () => {
     const created = person({ userLoginProvider: 'UserLoginSource.GOOGLE' });
     const signedIn = person();
-    backend.answer('getUser', null).answer('createUser', created);
+    backend.answer('getUserWithOutcome', noRecord).answer('createUser', created);
     await handle(new SyncUser(signedIn));
     expectLoaded(created);
     expect(backend.calls).toEqual([
-      { op: 'getUser', args: [] },
+      { op: 'getUserWithOutcome', args: [] },
       { op: 'createUser', args: [signedIn] },
     ]);
     expect(analytics.calls).toContainEqual({
@@ -117,20 +121,65 @@ describe('SyncUser', () => {
 
   it('a new person whose first create gets no reply is created by the second', async () => {
     const created = person();
-    backend.answer('getUser', null).answer('createUser', null, created);
+    backend.answer('getUserWithOutcome', noRecord).answer('createUser', null, created);
     await handle(new SyncUser(person()));
     expectLoaded(created);
-    expect(backend.ops).toEqual(['getUser', 'createUser', 'createUser']);
+    expect(backend.ops).toEqual(['getUserWithOutcome', 'createUser', 'createUser']);
     expect(product.eventNames).toEqual(['SIGN_UP']);
   });
 
-  it('no reply to either create: UserError, nothing becomes current', async () => {
-    backend.answer('getUser', null);
+  it('no reply to the lookup: nothing is created and nothing becomes current', async () => {
+    const current = (repository.user = person({ interests: ['Science'] }));
     await handle(new SyncUser(person()));
     expect(states).toEqual([expect.any(UserError)]);
-    expect(backend.ops).toEqual(['getUser', 'createUser', 'createUser']);
-    expect(repository.ops).toEqual([]);
+    expect(backend.ops).toEqual(['getUserWithOutcome']);
+    expect(repository.user).toBe(current);
+    expect(crash.captured).toEqual([]);
   });
+
+  it('creates that fail are followed by a new read, which finds the record and merges it', async () => {
+    // The backend refuses a create over a record it already holds (or the first create's
+    // reply was lost): the person is known after all, and is synced as such.
+    const known = person({ interests: ['Science'] });
+    const reply = person({ interests: ['Science'] });
+    backend
+      .answer('getUserWithOutcome', noRecord, found(known))
+      .answer('createUser', null, null)
+      .answer('updateUser', reply);
+    await handle(new SyncUser(person({ displayName: 'Ann' })));
+    expect(backend.ops).toEqual([
+      'getUserWithOutcome',
+      'createUser',
+      'createUser',
+      'getUserWithOutcome',
+      'updateUser',
+    ]);
+    expect(backend.calls[4].args[0]).toBe(known);
+    expect(known).toMatchObject({ displayName: 'Ann', interests: ['Science'] });
+    expectLoaded(reply);
+    expect(product.eventNames).toEqual(['LOGIN']);
+  });
+
+  it.each<[string, UserLookup]>([
+    ['still no record', noRecord],
+    ['no reply', { kind: 'noReply' }],
+  ])(
+    'creates that fail and a new read with %s: UserError, nothing becomes current',
+    async (_, again) => {
+      const current = (repository.user = person());
+      backend.answer('getUserWithOutcome', noRecord, again);
+      await handle(new SyncUser(person()));
+      expect(states).toEqual([expect.any(UserError)]);
+      expect(backend.ops).toEqual([
+        'getUserWithOutcome',
+        'createUser',
+        'createUser',
+        'getUserWithOutcome',
+      ]);
+      expect(repository.user).toBe(current);
+      expect(product.eventNames).toEqual([]);
+    },
+  );
 
   it('a known person: the backend record is completed from the sign-in, written back, and its reply loaded', async () => {
     const known = person({
@@ -144,7 +193,7 @@ describe('SyncUser', () => {
       userImageUrl: 'https://img/a.png',
     });
     const reply = person({ displayName: 'Ann', userLoginProvider: 'UserLoginSource.COGNITO' });
-    backend.answer('getUser', known).answer('updateUser', reply);
+    backend.answer('getUserWithOutcome', found(known)).answer('updateUser', reply);
     await handle(new SyncUser(signedIn));
 
     const sent = backend.calls[1].args[0] as User;
@@ -170,10 +219,10 @@ describe('SyncUser', () => {
   });
 
   it('a known person whose write-back gets no reply: UserError, not retried', async () => {
-    backend.answer('getUser', person()).answer('updateUser', null);
+    backend.answer('getUserWithOutcome', found(person())).answer('updateUser', null);
     await handle(new SyncUser(person()));
     expect(states).toEqual([expect.any(UserError)]);
-    expect(backend.ops).toEqual(['getUser', 'updateUser']);
+    expect(backend.ops).toEqual(['getUserWithOutcome', 'updateUser']);
     expect(product.eventNames).toEqual([]);
   });
 
@@ -210,7 +259,10 @@ describe('failures', () => {
     ['a failing read', () => backend.answer('getUser', new Error('boom')), new FetchUser(), 1],
     [
       'a failing create',
-      () => backend.answer('getUser', null).answer('createUser', new Error('boom')),
+      () =>
+        backend
+          .answer('getUserWithOutcome', { kind: 'noRecord' })
+          .answer('createUser', new Error('boom')),
       new SyncUser(person()),
       2,
     ],

@@ -5,14 +5,20 @@ import { User } from '#/dao/user';
 import { Bloc, debounceSwitch, type EventTransformer } from '#/lib/bloc';
 import { describeError, fireAndForget, log, reportUncaught, stackOf } from '#/lib/log';
 import type { AnalyticsClient } from '#/platform/analytics';
-import type { NewsAppService } from '#/service/news_app_service';
+import type { NewsAppService, UserLookup } from '#/service/news_app_service';
 import type { UserRepositoryApi } from '#/user_repository';
 
 import { FetchUser, SyncUser, UpdateUser, type UserEvent } from './user_event';
 import { UserError, UserLoaded, UserUninitialized, type UserState } from './user_state';
 
-/** The backend's user operations; each gives the backend's record, or null for no reply. */
-export type UserBackend = Pick<NewsAppService, 'getUser' | 'createUser' | 'updateUser'>;
+/**
+ * The backend's user operations; each gives the backend's record, or null for no reply. The
+ * sync reads through `getUserWithOutcome`, whose "no record" only a well-formed answer gives.
+ */
+export type UserBackend = Pick<
+  NewsAppService,
+  'getUser' | 'getUserWithOutcome' | 'createUser' | 'updateUser'
+>;
 
 /** What the user machine calls of the account repository. */
 export type UserBlocRepository = Pick<UserRepositoryApi, 'updateUser'>;
@@ -91,22 +97,31 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 
   private async sync(signedIn: User): Promise<UserState> {
-    const known = await this._getUser();
-    let record: User | null;
-    if (!known) {
-      record = (await this._createUser(signedIn)) ?? (await this._createUser(signedIn));
-      if (!record) return new UserError();
-      this.addUserDetailsForAnalytics(record);
-      LoggingEvents.logSignUp(this.analytics, record.userLoginProvider, { user: record });
-      quietly(() => this.mixpanelAnalyticsHandler.trackEvent('SIGN_UP'));
-    } else {
-      // The backend's record is the one completed (its own values win) and written back.
-      record = await this._updateUser(User.update(signedIn, known));
-      if (!record) return new UserError();
-      this.addUserDetailsForAnalytics(record);
-      LoggingEvents.logLogin(this.analytics, record.userLoginProvider, { user: record });
-      quietly(() => this.mixpanelAnalyticsHandler.trackEvent('LOGIN'));
+    const lookup = await this._lookUpUser();
+    // A reply that cannot be read is not a new person: creating one would replace the profile.
+    if (lookup.kind === 'noReply') return new UserError();
+    if (lookup.kind === 'user') return this.syncKnown(signedIn, lookup.user);
+
+    const created = (await this._createUser(signedIn)) ?? (await this._createUser(signedIn));
+    if (!created) {
+      // The backend refuses to create over an existing record; whatever the reason the create
+      // failed, go on with what the backend holds, never with the bare signed-in user.
+      const again = await this._lookUpUser();
+      return again.kind === 'user' ? this.syncKnown(signedIn, again.user) : new UserError();
     }
+    this.addUserDetailsForAnalytics(created);
+    LoggingEvents.logSignUp(this.analytics, created.userLoginProvider, { user: created });
+    quietly(() => this.mixpanelAnalyticsHandler.trackEvent('SIGN_UP'));
+    return this.loaded(created);
+  }
+
+  /** A known person: the backend's record is completed (its own values win) and written back. */
+  private async syncKnown(signedIn: User, known: User): Promise<UserState> {
+    const record = await this._updateUser(User.update(signedIn, known));
+    if (!record) return new UserError();
+    this.addUserDetailsForAnalytics(record);
+    LoggingEvents.logLogin(this.analytics, record.userLoginProvider, { user: record });
+    quietly(() => this.mixpanelAnalyticsHandler.trackEvent('LOGIN'));
     return this.loaded(record);
   }
 
@@ -126,6 +141,10 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
 
   private _getUser(): Promise<User | null> {
     return this.newsAppService.getUser();
+  }
+
+  private _lookUpUser(): Promise<UserLookup> {
+    return this.newsAppService.getUserWithOutcome();
   }
 
   private _createUser(user: User): Promise<User | null> {
