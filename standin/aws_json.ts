@@ -1,7 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import type { StandinRequest } from './server';
+import {
+  header,
+  jsonObject,
+  ServiceError,
+  type StandinContext,
+  type StandinModule,
+  type StandinRequest,
+} from './server';
 
 /**
  * Browsers ask before a cross-origin POST with the AWS headers. The web build
@@ -20,11 +27,6 @@ export const CORS_HEADERS = {
 export function sendPreflight(res: ServerResponse): void {
   res.writeHead(204, { ...CORS_HEADERS, 'Content-Length': 0 });
   res.end();
-}
-
-export function header(req: StandinRequest, name: string): string | undefined {
-  const value = req.headers[name.toLowerCase()];
-  return Array.isArray(value) ? value.join(',') : value;
 }
 
 /** The AWS JSON protocols' reply: a JSON body under their own content type. */
@@ -49,14 +51,53 @@ export function sendAwsError(
   sendAwsJson(res, status, { __type: type, message });
 }
 
-/** The body as a JSON object whatever its Content-Type, or null. */
-export function jsonObject(body: Buffer): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body.toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
+/** One operation of an AWS JSON service; a `ServiceError` it throws is the service's error reply. */
+export type AwsOperation = (body: Record<string, unknown>, ctx: StandinContext) => unknown;
+
+/**
+ * An AWS JSON 1.1 service: `POST /` with `X-Amz-Target: <targetPrefix><Operation>`,
+ * the body read as JSON whatever its Content-Type (as the services do), and
+ * the browsers' preflight. Requests with another service's target are left to
+ * the next module. Operations are looked up by own name only, so
+ * `constructor` or `__proto__` are unknown operations like any other.
+ */
+export function awsJsonService(
+  targetPrefix: string,
+  operations: Record<string, AwsOperation>,
+): StandinModule['handle'] {
+  const known = new Map(Object.entries(operations));
+
+  function answer(req: StandinRequest, res: ServerResponse, name: string, ctx: StandinContext) {
+    const run = known.get(name);
+    if (!run) {
+      sendAwsError(res, 'UnknownOperationException', `Unknown operation ${name}`);
+      return;
+    }
+    const body = jsonObject(req.body);
+    if (!body) {
+      sendAwsError(res, 'SerializationException', 'Request body is not a JSON object.');
+      return;
+    }
+    try {
+      sendAwsJson(res, 200, run(body, ctx));
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
+      sendAwsError(res, error.code, error.message);
+    }
   }
+
+  return (req, res, ctx) => {
+    if (!req.path.endsWith('/')) return false;
+    if (req.method === 'OPTIONS') {
+      // The services share this path: one preflight answers for all of them.
+      const asked = header(req, 'access-control-request-headers') ?? '';
+      if (!/x-amz-target/i.test(asked)) return false;
+      sendPreflight(res);
+      return true;
+    }
+    const target = header(req, 'x-amz-target');
+    if (req.method !== 'POST' || !target?.startsWith(targetPrefix)) return false;
+    answer(req, res, target.slice(targetPrefix.length), ctx);
+    return true;
+  };
 }

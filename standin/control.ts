@@ -3,7 +3,7 @@ import type { CredentialSelector, CredentialStore } from './credentials';
 import { parseFaultSpec, type FaultPlan } from './graphql/faults';
 import type { FederatedModule } from './federated';
 import type { ContentLog, RequestLog } from './request_log';
-import { sendJson, type StandinModule } from './server';
+import { readJson, sendJson, type StandinModule } from './server';
 import type { UserPoolModule } from './user_pool';
 
 /** The services' state that the control API reads and steers. */
@@ -14,15 +14,6 @@ export interface ControlTargets {
   content?: ContentLog;
   userPool?: UserPoolModule;
   federated?: FederatedModule;
-}
-
-function readJson(body: Buffer): unknown {
-  if (body.length === 0) return {};
-  try {
-    return JSON.parse(body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
 }
 
 function selector(value: unknown): CredentialSelector | null {

@@ -14,9 +14,15 @@ import {
   federatedIssuePath,
   FIREBASE_ACCOUNTS_PREFIX,
 } from '../src/lib/standin_routes';
-import { jsonObject } from './aws_json';
 import type { LoginResolver } from './identity_pool';
-import { sendJson, type StandinModule, type StandinRequest } from './server';
+import {
+  fail,
+  jsonObject,
+  sendJson,
+  ServiceError,
+  type StandinModule,
+  type StandinRequest,
+} from './server';
 
 /**
  * Fake Google, Facebook and Apple sign-in, and the few Firebase
@@ -117,19 +123,6 @@ function isProvider(value: unknown): value is Provider {
 
 function optionalText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
-}
-
-class FirebaseError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function firebaseFail(code: string, message: string): never {
-  throw new FirebaseError(code, message);
 }
 
 function sendHtml(res: ServerResponse, status: number, html: string): void {
@@ -335,17 +328,14 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
     const email = optionalText(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !EMAIL.test(email)) {
-      firebaseFail('auth/invalid-email', 'The email address is badly formatted.');
+      fail('auth/invalid-email', 'The email address is badly formatted.');
     }
     if (password.length < 6) {
-      firebaseFail('auth/weak-password', 'Password should be at least 6 characters');
+      fail('auth/weak-password', 'Password should be at least 6 characters');
     }
     const login = `password|${email.toLowerCase()}`;
     if (byLogin.has(login)) {
-      firebaseFail(
-        'auth/email-already-in-use',
-        'The email address is already in use by another account.',
-      );
+      fail('auth/email-already-in-use', 'The email address is already in use by another account.');
     }
     const salt = randomBytes(16);
     const account: FirebaseAccount = {
@@ -367,15 +357,12 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
     const provider = PROVIDERS.find((p) => providerIds[p] === providerId);
     const claims = typeof body.token === 'string' ? read(body.token) : null;
     if (!provider || !claims || claims.p !== provider) {
-      firebaseFail(
-        'auth/invalid-credential',
-        'The supplied auth credential is malformed or has expired.',
-      );
+      fail('auth/invalid-credential', 'The supplied auth credential is malformed or has expired.');
     }
     if (claims.nonce !== null) {
       const raw = typeof body.nonce === 'string' ? body.nonce : '';
       if (createHash('sha256').update(raw).digest('hex') !== claims.nonce) {
-        firebaseFail(
+        fail(
           'auth/missing-or-invalid-nonce',
           'The request does not contain a valid nonce. This can occur if the SHA-256 hash of ' +
             'the provided raw nonce does not match the hashed nonce in the ID token payload.',
@@ -404,7 +391,7 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
     const idToken = optionalText(body.idToken) ?? '';
     const account = accounts.get(sessions.get(idToken) ?? '');
     if (!account) {
-      firebaseFail(
+      fail(
         'auth/user-token-expired',
         "The user's credential is no longer valid. The user must sign in again.",
       );
@@ -412,35 +399,40 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
     return { account, idToken };
   }
 
-  const firebaseCalls: Record<string, (body: Record<string, unknown>) => unknown> = {
-    signUp,
-    signInWithCredential,
-    lookup: (body) => {
-      const { account, idToken } = signedIn(body);
-      return publicUser(account, idToken);
-    },
-    signOut: (body) => {
-      sessions.delete(optionalText(body.idToken) ?? '');
-      return {};
-    },
-  };
+  const firebaseCalls = new Map<string, (body: Record<string, unknown>) => unknown>([
+    ['signUp', signUp],
+    ['signInWithCredential', signInWithCredential],
+    [
+      'lookup',
+      (body) => {
+        const { account, idToken } = signedIn(body);
+        return publicUser(account, idToken);
+      },
+    ],
+    [
+      'signOut',
+      (body) => {
+        sessions.delete(optionalText(body.idToken) ?? '');
+        return {};
+      },
+    ],
+  ]);
 
   function firebase(req: StandinRequest, res: ServerResponse): boolean {
-    const m = /^[A-Za-z]+$/.exec(req.path.slice(FIREBASE_ACCOUNTS_PREFIX.length));
-    if (!m) return false;
+    const call = firebaseCalls.get(req.path.slice(FIREBASE_ACCOUNTS_PREFIX.length));
+    if (!call) return false;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...FIREBASE_CORS, 'Content-Length': 0 });
       res.end();
       return true;
     }
-    const call = firebaseCalls[m[0]];
-    if (req.method !== 'POST' || !call) return false;
+    if (req.method !== 'POST') return false;
     const body = jsonObject(req.body);
     try {
-      if (!body) firebaseFail('auth/argument-error', 'The request body is not a JSON object.');
+      if (!body) fail('auth/argument-error', 'The request body is not a JSON object.');
       sendJson(res, 200, call(body), FIREBASE_CORS);
     } catch (error) {
-      if (!(error instanceof FirebaseError)) throw error;
+      if (!(error instanceof ServiceError)) throw error;
       sendJson(res, 400, { error: { code: error.code, message: error.message } }, FIREBASE_CORS);
     }
     return true;

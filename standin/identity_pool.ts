@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 
-import { header, jsonObject, sendAwsError, sendAwsJson, sendPreflight } from './aws_json';
+import { awsJsonService } from './aws_json';
 import type { CredentialStore } from './credentials';
-import type { StandinModule, StandinRequest } from './server';
+import { fail, type StandinModule } from './server';
 
 const TARGET_PREFIX = 'AWSCognitoIdentityService.';
 
@@ -35,15 +34,6 @@ interface Identity {
   logins: Set<string>;
 }
 
-class ServiceError extends Error {
-  constructor(
-    readonly type: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 /**
  * The identity pool's JSON 1.1 API: GetId and GetCredentialsForIdentity.
  * Guests get a new identity on every GetId; an identity with logins is found
@@ -57,13 +47,13 @@ export function identityPoolModule(options: IdentityPoolOptions): IdentityPoolMo
   function requirePool(body: Record<string, unknown>): void {
     const poolId = body.IdentityPoolId;
     if (typeof poolId !== 'string' || poolId === '') {
-      throw new ServiceError(
+      fail(
         'InvalidParameterException',
         "1 validation error detected: Value null at 'identityPoolId' failed to satisfy constraint: Member must not be null",
       );
     }
     if (poolId !== options.identityPoolId) {
-      throw new ServiceError('ResourceNotFoundException', `IdentityPool '${poolId}' not found.`);
+      fail('ResourceNotFoundException', `IdentityPool '${poolId}' not found.`);
     }
   }
 
@@ -72,28 +62,22 @@ export function identityPoolModule(options: IdentityPoolOptions): IdentityPoolMo
     const logins = body.Logins;
     if (logins === undefined || logins === null) return [];
     if (typeof logins !== 'object' || Array.isArray(logins)) {
-      throw new ServiceError(
-        'InvalidParameterException',
-        'Logins must be a map of login keys to tokens.',
-      );
+      fail('InvalidParameterException', 'Logins must be a map of login keys to tokens.');
     }
     const keys: string[] = [];
     for (const [loginKey, token] of Object.entries(logins as Record<string, unknown>)) {
       const resolver = loginResolvers.get(loginKey);
       if (!resolver) {
-        throw new ServiceError(
+        fail(
           'NotAuthorizedException',
           'Token is not from a supported provider of this identity pool.',
         );
       }
       if (typeof token !== 'string' || token === '') {
-        throw new ServiceError(
-          'NotAuthorizedException',
-          'Invalid login token. Missing a required claim.',
-        );
+        fail('NotAuthorizedException', 'Invalid login token. Missing a required claim.');
       }
       const result = resolver(token);
-      if ('error' in result) throw new ServiceError('NotAuthorizedException', result.error);
+      if ('error' in result) fail('NotAuthorizedException', result.error);
       keys.push(`${loginKey}|${result.subject}`);
     }
     return keys;
@@ -129,24 +113,20 @@ export function identityPoolModule(options: IdentityPoolOptions): IdentityPoolMo
   function getCredentials(body: Record<string, unknown>): unknown {
     const identityId = body.IdentityId;
     if (typeof identityId !== 'string' || identityId === '') {
-      throw new ServiceError(
+      fail(
         'InvalidParameterException',
         "1 validation error detected: Value null at 'identityId' failed to satisfy constraint: Member must not be null",
       );
     }
     const identity = identities.get(identityId);
-    if (!identity)
-      throw new ServiceError('ResourceNotFoundException', `Identity '${identityId}' not found.`);
+    if (!identity) fail('ResourceNotFoundException', `Identity '${identityId}' not found.`);
     const logins = resolveLogins(body);
     if (identity.logins.size > 0) {
       if (logins.length === 0) {
-        throw new ServiceError(
-          'NotAuthorizedException',
-          `Access to Identity '${identityId}' is forbidden.`,
-        );
+        fail('NotAuthorizedException', `Access to Identity '${identityId}' is forbidden.`);
       }
       if (!logins.some((l) => identity.logins.has(l))) {
-        throw new ServiceError(
+        fail(
           'NotAuthorizedException',
           "Logins don't match. Please include at least one valid login for this identity or identity pool.",
         );
@@ -155,10 +135,7 @@ export function identityPoolModule(options: IdentityPoolOptions): IdentityPoolMo
     for (const login of logins) {
       const other = byLogin.get(login);
       if (other && other !== identityId) {
-        throw new ServiceError(
-          'ResourceConflictException',
-          'Login is already linked to another identity.',
-        );
+        fail('ResourceConflictException', 'Login is already linked to another identity.');
       }
     }
     // A guest who signs in keeps its identity: the logins are linked to it.
@@ -175,48 +152,16 @@ export function identityPoolModule(options: IdentityPoolOptions): IdentityPoolMo
     };
   }
 
-  const operations: Record<string, (body: Record<string, unknown>) => unknown> = {
+  const handle = awsJsonService(TARGET_PREFIX, {
     GetId: getId,
     GetCredentialsForIdentity: getCredentials,
-  };
-
-  function answer(req: StandinRequest, res: ServerResponse, operation: string): void {
-    const run = operations[operation];
-    if (!run) {
-      sendAwsError(res, 'UnknownOperationException', `Unknown operation ${operation}`);
-      return;
-    }
-    const body = jsonObject(req.body);
-    if (!body) {
-      sendAwsError(res, 'SerializationException', 'Request body is not a JSON object.');
-      return;
-    }
-    try {
-      sendAwsJson(res, 200, run(body));
-    } catch (error) {
-      if (!(error instanceof ServiceError)) throw error;
-      sendAwsError(res, error.type, error.message);
-    }
-  }
+  });
 
   return {
     name: 'identity-pool',
     loginResolvers,
     hasIdentity: (identityId) => identities.has(identityId),
-    handle(req, res) {
-      if (!req.path.endsWith('/')) return false;
-      if (req.method === 'OPTIONS') {
-        // The user pool shares this path: answer preflights for both.
-        const asked = header(req, 'access-control-request-headers') ?? '';
-        if (!/x-amz-target/i.test(asked)) return false;
-        sendPreflight(res);
-        return true;
-      }
-      const target = header(req, 'x-amz-target');
-      if (req.method !== 'POST' || !target?.startsWith(TARGET_PREFIX)) return false;
-      answer(req, res, target.slice(TARGET_PREFIX.length));
-      return true;
-    },
+    handle,
     reset() {
       identities.clear();
       byLogin.clear();

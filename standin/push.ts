@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { CONTROL_PREFIX, PUSH_STREAM_PATH } from '../src/lib/standin_routes';
-import { sendJson, type StandinModule } from './server';
+import { readJson, sendJson, type StandinModule } from './server';
 
 export type PushMode = 'foreground' | 'opened';
 
@@ -43,15 +43,6 @@ const STREAM_HEADERS = {
 
 const HEARTBEAT_MS = 15_000;
 const SEND_PATH = `${CONTROL_PREFIX}push`;
-
-function readJson(body: Buffer): unknown {
-  if (body.length === 0) return {};
-  try {
-    return JSON.parse(body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
 
 function optionalText(value: unknown): value is string | undefined | null {
   return value === undefined || value === null || typeof value === 'string';

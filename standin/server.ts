@@ -139,6 +139,47 @@ function readBody(raw: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** A request header as one text (repeated headers joined by commas). */
+export function header(req: StandinRequest, name: string): string | undefined {
+  const value = req.headers[name.toLowerCase()];
+  return Array.isArray(value) ? value.join(',') : value;
+}
+
+/** The body parsed as JSON, whatever its Content-Type; undefined when it is not JSON. */
+export function readJson(body: Buffer): unknown {
+  try {
+    return JSON.parse(body.toString('utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The body as a JSON object, or null. */
+export function jsonObject(body: Buffer): Record<string, unknown> | null {
+  const value = readJson(body);
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/**
+ * A refusal in a service's own terms: its error code (an AWS `__type`, a
+ * Firebase `auth/...` code) and message. The module that caught it puts it
+ * in its service's reply shape.
+ */
+export class ServiceError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function fail(code: string, message: string): never {
+  throw new ServiceError(code, message);
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,

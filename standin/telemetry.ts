@@ -7,7 +7,14 @@ import {
   PRODUCT_SINK_PATH,
   type AdapterSink,
 } from '../src/lib/standin_routes';
-import { sendJson, type StandinModule, type StandinRequest } from './server';
+import {
+  header,
+  jsonObject,
+  readJson,
+  sendJson,
+  type StandinModule,
+  type StandinRequest,
+} from './server';
 
 /**
  * The telemetry sinks: crash reports at the crash-report service's store
@@ -75,19 +82,9 @@ const CONTROL_ROUTE = `${CONTROL_PREFIX}telemetry`;
 /** Each list keeps its recent past only: a long demo session posts a lot. */
 const LIMIT = 2000;
 
-function readJson(body: Buffer): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(body.toString('utf8')) };
-  } catch {
-    return { ok: false };
-  }
-}
-
 /** The sentry_key of an X-Sentry-Auth header or of the query. */
 function publicKey(req: StandinRequest): string | null {
-  const header = req.headers['x-sentry-auth'];
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  const match = /sentry_key=([^,\s]+)/.exec(text);
+  const match = /sentry_key=([^,\s]+)/.exec(header(req, 'x-sentry-auth') ?? '');
   return match ? match[1] : req.query.get('sentry_key');
 }
 
@@ -134,8 +131,7 @@ export function telemetryModule(): TelemetryModule {
       return true;
     }
     if (route === `POST ${CONTROL_ROUTE}/fail`) {
-      const parsed = readJson(req.body);
-      const { sink, count, status } = (parsed.ok ? parsed.value : {}) as Record<string, unknown>;
+      const { sink, count, status }: Record<string, unknown> = jsonObject(req.body) ?? {};
       if (
         (sink !== 'product' && sink !== 'crash') ||
         !Number.isInteger(count) ||
@@ -169,27 +165,22 @@ export function telemetryModule(): TelemetryModule {
       return true;
     }
     const time = new Date().toISOString();
-    const body = readJson(req.body);
 
     if (store) {
       if (failed('crash', res)) return true;
-      if (!body.ok) {
+      const event = readJson(req.body);
+      if (event === undefined) {
         sendJson(res, 400, { error: 'body is not JSON' }, CORS);
         return true;
       }
-      push(records.crashReports, {
-        project: store[1],
-        key: publicKey(req),
-        event: body.value,
-        time,
-      });
-      const id = (body.value as { event_id?: unknown } | null)?.event_id;
+      push(records.crashReports, { project: store[1], key: publicKey(req), event, time });
+      const id = (event as { event_id?: unknown } | null)?.event_id;
       sendJson(res, 200, { id: typeof id === 'string' ? id : null }, CORS);
       return true;
     }
     if (product) {
       if (failed('product', res)) return true;
-      const events = body.ok ? body.value : undefined;
+      const events = readJson(req.body);
       if (!Array.isArray(events)) {
         sendJson(res, 400, { status: 0, error: 'expected a JSON array of events' }, CORS);
         return true;
@@ -204,16 +195,12 @@ export function telemetryModule(): TelemetryModule {
       return true;
     }
     if (!adapter) return false;
-    if (
-      !body.ok ||
-      typeof body.value !== 'object' ||
-      body.value === null ||
-      Array.isArray(body.value)
-    ) {
+    const record = jsonObject(req.body);
+    if (!record) {
       sendJson(res, 400, { error: 'expected a JSON object' }, CORS);
       return true;
     }
-    push(records[adapter], { ...(body.value as Record<string, unknown>), time });
+    push(records[adapter], { ...record, time });
     sendJson(res, 200, { recorded: true }, CORS);
     return true;
   }

@@ -1,16 +1,8 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 
-import {
-  CORS_HEADERS,
-  header,
-  jsonObject,
-  sendAwsError,
-  sendAwsJson,
-  sendPreflight,
-} from './aws_json';
+import { awsJsonService, CORS_HEADERS } from './aws_json';
 import type { LoginResolver } from './identity_pool';
-import { sendJson, type StandinContext, type StandinModule, type StandinRequest } from './server';
+import { fail, sendJson, type StandinContext, type StandinModule } from './server';
 import {
   claimSignature,
   createServerEphemeral,
@@ -180,19 +172,6 @@ export interface UserPoolModule extends StandinModule {
   lifetimes(): TokenLifetimes;
   /** Changes some lifetimes (whole seconds, at least 1); returns them all, or an error text. */
   setLifetimes(change: unknown): TokenLifetimes | string;
-}
-
-class ServiceError extends Error {
-  constructor(
-    readonly type: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function fail(type: string, message: string): never {
-  throw new ServiceError(type, message);
 }
 
 function text(map: Record<string, unknown>, key: string): string | undefined {
@@ -629,10 +608,7 @@ export function userPoolModule(options: UserPoolOptions): UserPoolModule {
     return {};
   }
 
-  const operations: Record<
-    string,
-    (body: Record<string, unknown>, ctx: StandinContext) => unknown
-  > = {
+  const handleService = awsJsonService(TARGET_PREFIX, {
     SignUp: signUp,
     ConfirmSignUp: confirmSignUp,
     ResendConfirmationCode: resendConfirmationCode,
@@ -643,31 +619,7 @@ export function userPoolModule(options: UserPoolOptions): UserPoolModule {
     GetUser: getUser,
     GlobalSignOut: globalSignOut,
     RevokeToken: revokeToken,
-  };
-
-  function answer(
-    req: StandinRequest,
-    res: ServerResponse,
-    operation: string,
-    ctx: StandinContext,
-  ) {
-    const run = operations[operation];
-    if (!run) {
-      sendAwsError(res, 'UnknownOperationException', `Unknown operation ${operation}`);
-      return;
-    }
-    const body = jsonObject(req.body);
-    if (!body) {
-      sendAwsError(res, 'SerializationException', 'Request body is not a JSON object.');
-      return;
-    }
-    try {
-      sendAwsJson(res, 200, run(body, ctx));
-    } catch (error) {
-      if (!(error instanceof ServiceError)) throw error;
-      sendAwsError(res, error.type, error.message);
-    }
-  }
+  });
 
   const resolveIdToken: LoginResolver = (token) => {
     const check = checkToken(token, 'id');
@@ -716,17 +668,7 @@ export function userPoolModule(options: UserPoolOptions): UserPoolModule {
         });
         return true;
       }
-      if (!req.path.endsWith('/')) return false;
-      if (req.method === 'OPTIONS') {
-        const asked = header(req, 'access-control-request-headers') ?? '';
-        if (!/x-amz-target/i.test(asked)) return false;
-        sendPreflight(res);
-        return true;
-      }
-      const target = header(req, 'x-amz-target');
-      if (req.method !== 'POST' || !target?.startsWith(TARGET_PREFIX)) return false;
-      answer(req, res, target.slice(TARGET_PREFIX.length), ctx);
-      return true;
+      return handleService(req, res, ctx);
     },
     reset() {
       store.clear();

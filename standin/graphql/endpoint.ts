@@ -14,10 +14,10 @@ import {
   type OperationDefinitionNode,
 } from 'graphql';
 
-import { CORS_HEADERS, jsonObject, sendPreflight } from '../aws_json';
+import { CORS_HEADERS, sendPreflight } from '../aws_json';
 import type { CredentialStore } from '../credentials';
 import type { LoggedRequest, RequestLog } from '../request_log';
-import type { StandinModule, StandinRequest } from '../server';
+import { jsonObject, type StandinModule, type StandinRequest } from '../server';
 import type { World } from '../world';
 import {
   DEFAULT_DELAY_MS,

@@ -4,7 +4,7 @@ import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 
 import type { CredentialStore, IssuedCredentials } from '../credentials';
-import type { StandinRequest } from '../server';
+import { header, type StandinRequest } from '../server';
 
 export type Verification =
   | { ok: true; credentials: IssuedCredentials }
@@ -25,11 +25,6 @@ const AUTHORIZATION =
 const AMZ_DATE = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/;
 const CONTENT_SHA = 'x-amz-content-sha256';
 
-function headerValue(req: StandinRequest, name: string): string | undefined {
-  const value = req.headers[name];
-  return Array.isArray(value) ? value.join(',') : value;
-}
-
 function refuse(reason: string, accessKeyId: string | null = null): Verification {
   return { ok: false, reason, accessKeyId };
 }
@@ -44,7 +39,7 @@ export async function verifySigV4(
   req: StandinRequest,
   options: VerifyOptions,
 ): Promise<Verification> {
-  const match = AUTHORIZATION.exec(headerValue(req, 'authorization') ?? '');
+  const match = AUTHORIZATION.exec(header(req, 'authorization') ?? '');
   if (!match) return refuse('missing or malformed Authorization header');
   const [, credential, signedList, signature] = match;
 
@@ -62,7 +57,7 @@ export async function verifySigV4(
     return refuse('credential scope is not for this service', accessKeyId);
   }
 
-  const amzDate = headerValue(req, 'x-amz-date') ?? '';
+  const amzDate = header(req, 'x-amz-date') ?? '';
   const date = AMZ_DATE.exec(amzDate);
   if (!date) return refuse('missing or malformed x-amz-date', accessKeyId);
   if (amzDate.slice(0, 8) !== scopeDate)
@@ -73,7 +68,7 @@ export async function verifySigV4(
     return refuse('signing time outside the 5-minute window', accessKeyId);
   }
 
-  if (headerValue(req, 'x-amz-security-token') !== issued.sessionToken) {
+  if (header(req, 'x-amz-security-token') !== issued.sessionToken) {
     return refuse('session token does not match the access key', accessKeyId);
   }
 
@@ -83,7 +78,7 @@ export async function verifySigV4(
   }
   const headers: Record<string, string> = {};
   for (const name of signedNames) {
-    const value = headerValue(req, name);
+    const value = header(req, name);
     if (value === undefined) return refuse(`signed header ${name} is missing`, accessKeyId);
     headers[name] = value;
   }
