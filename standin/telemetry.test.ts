@@ -1,19 +1,12 @@
 import { HttpCrashReportClient } from '#/analytics/crash_report_client';
 import { FetchHttpClient } from '#/analytics/fetch_http_client';
 
-import { startTestStandin, type TestStandin } from '../test/standin_harness';
+import { withStandin } from '../test/standin_harness';
 import type { TelemetryRecords } from './telemetry';
 
-let standin: TestStandin;
+const standin = withStandin();
 
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-afterAll(async () => {
-  await standin.close();
-});
-beforeEach(async () => {
-  await standin.control.reset();
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

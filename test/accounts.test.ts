@@ -6,19 +6,13 @@
  */
 import './identity_client_first';
 
-import { FetchHttpClient } from '#/analytics/fetch_http_client';
-import { MetricHttpClient } from '#/analytics/metrics_client';
 import { IdentityServiceError, USER_CONFIRMATION_NECESSARY } from '#/creds/identity_error';
 import { UserLoginSource } from '#/dao/user_login_type';
-import { AppSyncServiceClient } from '#/service/appsync_service_client';
 import { NewsAppService } from '#/service/news_app_service';
 import { UserService } from '#/service/user_service';
 
-import { RecordingAnalytics } from './fakes/analytics';
-import { RecordingCrashReportClient } from './fakes/crash_report';
-import { RecordingPerformanceMonitor } from './fakes/perf';
-import { buildRepository, nodeUserPool } from './repository_harness';
-import { startTestStandin, type TestStandin } from './standin_harness';
+import { buildRepository, nodeUserPool, repositoryTransport } from './repository_harness';
+import { withStandin } from './standin_harness';
 
 // The user service reads the build's settings for its default pool; this test hands it one.
 jest.mock('#/config', () => ({
@@ -31,20 +25,11 @@ jest.setTimeout(60_000);
 const PASSWORD = 'Correct-horse-9';
 const NEW_PASSWORD = 'Battery-staple-7';
 
-let standin: TestStandin;
+const standin = withStandin();
 let printed: string[];
 let accounts = 0;
 
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-beforeEach(async () => {
-  await standin.control.reset();
+beforeEach(() => {
   printed = [];
   for (const method of ['log', 'warn', 'error', 'info', 'debug'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
@@ -65,14 +50,7 @@ function freshEmail(): string {
 /** The repository with the transport and service the app builds over it. */
 function app() {
   const built = buildRepository(standin.settings);
-  const transport = new AppSyncServiceClient(
-    built.repository,
-    new MetricHttpClient(new FetchHttpClient(), new RecordingPerformanceMonitor()),
-    new RecordingCrashReportClient(),
-    new RecordingAnalytics(),
-    standin.settings,
-  );
-  built.repository.setIdentityChangeListener(() => transport.reset());
+  const transport = repositoryTransport(built.repository, standin.settings);
   const service = new NewsAppService(transport, null, { print: () => undefined });
   return { ...built, transport, service, users: new UserService(built.userPool) };
 }

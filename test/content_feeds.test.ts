@@ -2,8 +2,6 @@
  * The article feeds against the stand-in: each machine pages real replies of the seed corpus
  * through NewsAppService and the signed transport, with its own cursors and request types.
  */
-import { FetchHttpClient } from '#/analytics/fetch_http_client';
-import { MetricHttpClient } from '#/analytics/metrics_client';
 import { FeedBloc } from '#/blocs/feed_bloc/feed_bloc';
 import { FetchFeed, Refresh } from '#/blocs/feed_bloc/feed_event';
 import { FeedLoaded } from '#/blocs/feed_bloc/feed_state';
@@ -22,38 +20,19 @@ import { TopFeedLoaded } from '#/blocs/top_feed_bloc/top_feed_state';
 import { TopTopicBloc } from '#/blocs/top_topic_bloc/top_topic_bloc';
 import { FetchTopTopicFeed } from '#/blocs/top_topic_bloc/top_topic_event';
 import { TopTopicFeedFeedLoaded } from '#/blocs/top_topic_bloc/top_topic_state';
-import { IdentityPoolClient } from '#/creds/identity_pool_client';
 import type { Items } from '#/dao/item';
-import { AppSyncServiceClient } from '#/service/appsync_service_client';
-import { NewsAppService } from '#/service/news_app_service';
+import type { NewsAppService } from '#/service/news_app_service';
 
 import { RecordingAnalytics } from './fakes/analytics';
 import { RecordingCrashReportClient } from './fakes/crash_report';
-import { RecordingPerformanceMonitor } from './fakes/perf';
 import { RecordingProductAnalytics } from './fakes/product_analytics';
-import { guestCredentialsSource } from './repository_harness';
-import { startTestStandin, type TestStandin } from './standin_harness';
+import { guestService } from './repository_harness';
+import { withStandin } from './standin_harness';
 
-let standin: TestStandin;
+const standin = withStandin();
 let service: NewsAppService;
 let crash: RecordingCrashReportClient;
 const open: { close(): Promise<void> }[] = [];
-
-/** One guest identity with its own transport, as the app builds them at start-up. */
-function buildService(settings: TestStandin['settings']): NewsAppService {
-  const transport = new AppSyncServiceClient(
-    guestCredentialsSource(new IdentityPoolClient(settings.identityPoolEndpoint), settings),
-    new MetricHttpClient(new FetchHttpClient(), new RecordingPerformanceMonitor()),
-    new RecordingCrashReportClient(),
-    new RecordingAnalytics(),
-    settings,
-  );
-  return new NewsAppService(transport, new RecordingCrashReportClient(), {
-    print: () => undefined,
-    // No pause between the feed's retries: an empty page comes back at once.
-    delay: async () => undefined,
-  });
-}
 
 /** Keeps the machine for closing after the test. */
 function track<T extends { close(): Promise<void> }>(bloc: T): T {
@@ -97,18 +76,10 @@ async function feedRequests() {
     .map((r) => r.arguments);
 }
 
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-beforeEach(async () => {
-  await standin.control.reset();
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = buildService(standin.settings);
+  // No pause between the feed's retries: an empty page comes back at once.
+  service = guestService(standin.settings, { delay: async () => undefined });
   crash = new RecordingCrashReportClient();
 });
 

@@ -4,8 +4,6 @@
  * SQLite. Each test makes its changes in quick succession, as taps come, and then pages the
  * lists the backend now holds.
  */
-import { FetchHttpClient } from '#/analytics/fetch_http_client';
-import { MetricHttpClient } from '#/analytics/metrics_client';
 import { BookmarkBloc, OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import {
   CreateBookmark,
@@ -22,44 +20,26 @@ import { LikeChanged } from '#/blocs/like_bloc/like_state';
 import { ReadBloc } from '#/blocs/read_bloc/read_bloc';
 import { CreateRead, FetchRead } from '#/blocs/read_bloc/read_event';
 import { ReadLoaded } from '#/blocs/read_bloc/read_state';
-import { IdentityPoolClient } from '#/creds/identity_pool_client';
 import type { Items } from '#/dao/item';
 import { getDbBookmarks } from '#/db/data_helper';
 import { DatabaseHelper } from '#/db/db_helper';
 import type { StateSource } from '#/lib/bloc';
-import { AppSyncServiceClient } from '#/service/appsync_service_client';
-import { NewsAppService } from '#/service/news_app_service';
+import type { NewsAppService } from '#/service/news_app_service';
 
 import { RecordingAnalytics } from './fakes/analytics';
 import { RecordingCrashReportClient } from './fakes/crash_report';
-import { RecordingPerformanceMonitor } from './fakes/perf';
 import { createNodeSqlite, tempDirectory, type NodeSqlite } from './fakes/sqlite_node';
-import { guestCredentialsSource } from './repository_harness';
-import { startTestStandin, type TestStandin } from './standin_harness';
+import { guestService } from './repository_harness';
+import { withStandin } from './standin_harness';
 
 jest.setTimeout(30_000);
 
-let standin: TestStandin;
+const standin = withStandin();
 let service: NewsAppService;
 let analytics: RecordingAnalytics;
 let crash: RecordingCrashReportClient;
 let articles: Items[];
 const open: StateSource<unknown>[] = [];
-
-/** One guest identity with its own transport, as the app builds them at start-up. */
-function buildService(settings: TestStandin['settings']): NewsAppService {
-  const transport = new AppSyncServiceClient(
-    guestCredentialsSource(new IdentityPoolClient(settings.identityPoolEndpoint), settings),
-    new MetricHttpClient(new FetchHttpClient(), new RecordingPerformanceMonitor()),
-    new RecordingCrashReportClient(),
-    new RecordingAnalytics(),
-    settings,
-  );
-  return new NewsAppService(transport, new RecordingCrashReportClient(), {
-    print: () => undefined,
-    delay: async () => undefined,
-  });
-}
 
 function track<B extends StateSource<unknown>>(bloc: B): B {
   open.push(bloc);
@@ -83,18 +63,9 @@ function stateWhere<S>(bloc: StateSource<S>, test: (state: S) => boolean): Promi
 
 const idsOf = (items: readonly (Items | null)[] | null) => (items ?? []).map((i) => i?.articleId);
 
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
 beforeEach(async () => {
-  await standin.control.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = buildService(standin.settings);
+  service = guestService(standin.settings, { delay: async () => undefined });
   analytics = new RecordingAnalytics();
   crash = new RecordingCrashReportClient();
   const first = await service.getFeed(null, null, null);

@@ -2,8 +2,6 @@
  * The blog machines against the stand-in: each pages real replies of the seed corpus through
  * NewsAppService and the signed transport, and follows and unfollows blogs for real.
  */
-import { FetchHttpClient } from '#/analytics/fetch_http_client';
-import { MetricHttpClient } from '#/analytics/metrics_client';
 import { FollowingSourcesBloc } from '#/blocs/following_bloc/following_sources_bloc';
 import {
   FetchFollowingSources,
@@ -29,38 +27,21 @@ import { TopSourcesLoaded } from '#/blocs/top_sources/top_sources_state';
 import { TopicForYouBloc } from '#/blocs/topic_for_you_bloc/topic_for_you_bloc';
 import { FetchTopicForYou } from '#/blocs/topic_for_you_bloc/topic_for_you_event';
 import { TopicForYouLoaded } from '#/blocs/topic_for_you_bloc/topic_for_you_state';
-import { IdentityPoolClient } from '#/creds/identity_pool_client';
-import { AppSyncServiceClient } from '#/service/appsync_service_client';
-import { NewsAppService } from '#/service/news_app_service';
+import type { NewsAppService } from '#/service/news_app_service';
 
 import { RecordingAnalytics } from './fakes/analytics';
 import { RecordingCrashReportClient } from './fakes/crash_report';
-import { RecordingPerformanceMonitor } from './fakes/perf';
-import { guestCredentialsSource } from './repository_harness';
-import { startTestStandin, type TestStandin } from './standin_harness';
+import { guestService } from './repository_harness';
+import { withStandin } from './standin_harness';
 
 // Each debounced event waits 300 ms in real time, and a blog has five pages.
 jest.setTimeout(20_000);
 
-let standin: TestStandin;
+const standin = withStandin();
 let service: NewsAppService;
 let crash: RecordingCrashReportClient;
 let analytics: RecordingAnalytics;
 const open: { close(): Promise<void> }[] = [];
-
-/** One guest identity with its own transport, as the app builds them at start-up. */
-function buildService(settings: TestStandin['settings']): NewsAppService {
-  const transport = new AppSyncServiceClient(
-    guestCredentialsSource(new IdentityPoolClient(settings.identityPoolEndpoint), settings),
-    new MetricHttpClient(new FetchHttpClient(), new RecordingPerformanceMonitor()),
-    new RecordingCrashReportClient(),
-    new RecordingAnalytics(),
-    settings,
-  );
-  return new NewsAppService(transport, new RecordingCrashReportClient(), {
-    print: () => undefined,
-  });
-}
 
 function track<T extends { close(): Promise<void> }>(bloc: T): T {
   open.push(bloc);
@@ -92,18 +73,9 @@ async function requestsOf(operation: string) {
   return (await standin.control.requests()).filter((r) => r.operation === operation);
 }
 
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-beforeEach(async () => {
-  await standin.control.reset();
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = buildService(standin.settings);
+  service = guestService(standin.settings);
   crash = new RecordingCrashReportClient();
   analytics = new RecordingAnalytics();
 });

@@ -3,60 +3,32 @@
  * transport, over real HTTP, against the stand-in's GraphQL endpoint and its
  * seed corpus. Faults come from the stand-in's control API.
  */
-import { FetchHttpClient } from '#/analytics/fetch_http_client';
-import { MetricHttpClient } from '#/analytics/metrics_client';
-import { IdentityPoolClient } from '#/creds/identity_pool_client';
 import { Feed } from '#/dao/feed_response';
 import { FollowSource } from '#/dao/following';
 import { ListSources } from '#/dao/list_source_response';
 import { User } from '#/dao/user';
 import { JsonTypeError } from '#/lib/json';
-import { AppSyncServiceClient } from '#/service/appsync_service_client';
 import { NewsAppService, ReplyError } from '#/service/news_app_service';
 
-import { RecordingAnalytics } from './fakes/analytics';
-import { RecordingCrashReportClient } from './fakes/crash_report';
-import { RecordingPerformanceMonitor } from './fakes/perf';
-import { guestCredentialsSource } from './repository_harness';
-import { startTestStandin, type FaultSpec, type TestStandin } from './standin_harness';
+import { guestService } from './repository_harness';
+import { withStandin, type FaultSpec } from './standin_harness';
 
-let standin: TestStandin;
+const standin = withStandin();
 let service: NewsAppService;
 let printed: string[];
 let pauses: number[];
 
-/** One guest identity with its own transport, as the app builds them at start-up. */
-function buildService(settings: TestStandin['settings']): NewsAppService {
-  const transport = new AppSyncServiceClient(
-    guestCredentialsSource(new IdentityPoolClient(settings.identityPoolEndpoint), settings),
-    new MetricHttpClient(new FetchHttpClient(), new RecordingPerformanceMonitor()),
-    new RecordingCrashReportClient(),
-    new RecordingAnalytics(),
-    settings,
-  );
-  return new NewsAppService(transport, new RecordingCrashReportClient(), {
+beforeEach(() => {
+  printed = [];
+  pauses = [];
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  service = guestService(standin.settings, {
     print: (line) => printed.push(line),
     // The retry pause itself is covered by the unit tests; here it only slows things down.
     delay: async (ms) => {
       pauses.push(ms);
     },
   });
-}
-
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-beforeEach(async () => {
-  await standin.control.reset();
-  printed = [];
-  pauses = [];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = buildService(standin.settings);
 });
 
 afterEach(() => {

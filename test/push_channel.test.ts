@@ -7,21 +7,12 @@ import { createPushMessaging } from '#/platform/push_messaging.web';
 
 import type { PushModule } from '../standin/push';
 import { FakePushTokenSource } from './fakes/push_token';
-import { startTestStandin, type TestStandin } from './standin_harness';
+import { withStandin } from './standin_harness';
 
-let standin: TestStandin;
+const standin = withStandin();
 const stops: (() => void)[] = [];
 
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-beforeEach(async () => {
-  await standin.control.reset();
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -2,13 +2,17 @@
  * The real account repository built for Node: the stand-in's user and
  * identity pools over real HTTP, an in-memory preference store, recording
  * analytics, and recording fakes (or the given adapters) for the phone-only
- * services.
+ * services. Also the signed transport and the service the app builds over
+ * it, for the tests that talk to the stand-in's backend.
  */
 import { CognitoUserPool, type ICognitoStorage } from 'amazon-cognito-identity-js';
 
+import { FetchHttpClient } from '#/analytics/fetch_http_client';
+import { MetricHttpClient } from '#/analytics/metrics_client';
 import { IdentityPoolClient, type IdentityPoolApi } from '#/creds/identity_pool_client';
 import type { IdentityCredentials } from '#/creds/credentials';
-import type { CredentialsSource } from '#/service/appsync_service_client';
+import { AppSyncServiceClient, type CredentialsSource } from '#/service/appsync_service_client';
+import { NewsAppService, type NewsAppServiceOptions } from '#/service/news_app_service';
 import type { Settings } from '#/settings';
 import { UserRepository, type UserRepositoryPlatform } from '#/user_repository';
 
@@ -20,6 +24,7 @@ import { FakeFirebaseAuth } from './fakes/firebase_auth';
 import { FakeGoogleSignIn } from './fakes/google_sign_in';
 import { FakePreferenceStore } from './fakes/preferences';
 import { RecordingProductAnalytics } from './fakes/product_analytics';
+import { RecordingPerformanceMonitor } from './fakes/perf';
 import { FakePushTokenSource } from './fakes/push_token';
 import { RecordingTables } from './fakes/tables';
 
@@ -104,4 +109,46 @@ export function guestCredentialsSource(
       return repository.getCredentials(refresh);
     },
   };
+}
+
+/** The signed transport over real HTTP, with recording telemetry, as the app builds it. */
+export function signedTransport(
+  credentials: CredentialsSource,
+  settings: Settings,
+): AppSyncServiceClient {
+  return new AppSyncServiceClient(
+    credentials,
+    new MetricHttpClient(new FetchHttpClient(), new RecordingPerformanceMonitor()),
+    new RecordingCrashReportClient(),
+    new RecordingAnalytics(),
+    settings,
+  );
+}
+
+/** The repository's transport, started afresh on every change of identity as the app wires it. */
+export function repositoryTransport(
+  repository: UserRepository,
+  settings: Settings,
+): AppSyncServiceClient {
+  const transport = signedTransport(repository, settings);
+  repository.setIdentityChangeListener(() => transport.reset());
+  return transport;
+}
+
+/**
+ * One guest identity with its own transport and service, as the app builds
+ * them at start-up. The service prints nothing unless `options` says where.
+ */
+export function guestService(
+  settings: Settings,
+  options: NewsAppServiceOptions = {},
+): NewsAppService {
+  const transport = signedTransport(
+    guestCredentialsSource(new IdentityPoolClient(settings.identityPoolEndpoint), settings),
+    settings,
+  );
+  return new NewsAppService(transport, new RecordingCrashReportClient(), {
+    print: () => undefined,
+    ...options,
+  });
 }

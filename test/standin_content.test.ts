@@ -1,18 +1,11 @@
 import { generateCorpus } from '../standin/seed/corpus';
-import { startTestStandin, type TestStandin } from './standin_harness';
+import { withStandin } from './standin_harness';
 
-let standin: TestStandin;
+const standin = withStandin();
 const article = generateCorpus(Date.now()).articles[7];
-
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(() => standin.close());
 
 describe('content host', () => {
   it('serves the reader page and records who linked to it', async () => {
-    await standin.control.reset();
     const referer = `${standin.origin}/some/screen`;
     const res = await fetch(`${standin.settings.contentHost}/article/${article.articleId}.html`, {
       headers: { Referer: referer },

@@ -114,6 +114,45 @@ export async function startTestStandin(options: StandinModuleOptions = {}): Prom
   return { origin, port, settings, control, modules, close: () => standin.close() };
 }
 
+/**
+ * The one stand-in of a test file (or of a `describe`): started before its
+ * tests, back to its starting data before each one, closed after them. Its
+ * fields are read when a test runs, since the stand-in only starts then.
+ */
+export function withStandin(options: StandinModuleOptions = {}): TestStandin {
+  let live: TestStandin | null = null;
+  const current = (): TestStandin => {
+    if (live === null) throw new Error('the stand-in is only running while the tests run');
+    return live;
+  };
+  beforeAll(async () => {
+    live = await startTestStandin(options);
+  });
+  afterAll(async () => {
+    await live?.close();
+    live = null;
+  });
+  beforeEach(() => current().control.reset());
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get port() {
+      return current().port;
+    },
+    get settings() {
+      return current().settings;
+    },
+    get control() {
+      return current().control;
+    },
+    get modules() {
+      return current().modules;
+    },
+    close: () => current().close(),
+  };
+}
+
 type IdentityClient = typeof import('amazon-cognito-identity-js');
 
 /**

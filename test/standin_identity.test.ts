@@ -2,15 +2,9 @@ import { CredentialStore } from '../standin/credentials';
 import { identityPoolModule } from '../standin/identity_pool';
 import { startStandin, type RunningStandin } from '../standin/server';
 import { DEFAULT_SETTINGS } from '../src/settings';
-import { identityPoolCall, startTestStandin, type TestStandin } from './standin_harness';
+import { identityPoolCall, withStandin } from './standin_harness';
 
-let standin: TestStandin;
-
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(() => standin.close());
+const standin = withStandin();
 
 const getId = () =>
   identityPoolCall(standin.settings, 'GetId', { IdentityPoolId: standin.settings.identityPoolId });

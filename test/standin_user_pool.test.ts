@@ -16,7 +16,7 @@ import {
   identityPoolCall,
   loadIdentityClient,
   signedGraphql,
-  startTestStandin,
+  withStandin,
   type GuestCredentials,
   type TestStandin,
 } from './standin_harness';
@@ -206,15 +206,10 @@ async function keysFor(
 }
 
 describe('user pool with the real client library', () => {
-  let standin: TestStandin;
+  const standin = withStandin();
 
-  beforeAll(async () => {
-    standin = await startTestStandin();
-  });
-  afterAll(() => standin.close());
-  beforeEach(async () => {
+  beforeEach(() => {
     jest.restoreAllMocks();
-    await standin.control.reset();
   });
 
   it('signs up, confirms, signs in by SRP, refreshes, resets the password and signs out globally', async () => {
@@ -468,15 +463,12 @@ describe('user pool with the real client library', () => {
 });
 
 describe('user pool calls and codes', () => {
-  let standin: TestStandin;
+  const standin = withStandin();
   let ClientId: string;
 
-  beforeAll(async () => {
-    standin = await startTestStandin();
+  beforeAll(() => {
     ClientId = standin.settings.userPoolClientId;
   });
-  afterAll(() => standin.close());
-  beforeEach(() => standin.control.reset());
 
   const call = (operation: string, body: Record<string, unknown>) =>
     poolCall(standin, operation, { ClientId, ...body });
@@ -712,17 +704,12 @@ describe('user pool calls and codes', () => {
 });
 
 describe('user pool over time', () => {
-  let standin: TestStandin;
   let offsetMs = 0;
+  const standin = withStandin({ userPoolNow: () => Date.now() + offsetMs });
 
-  beforeAll(async () => {
-    standin = await startTestStandin({ userPoolNow: () => Date.now() + offsetMs });
-  });
-  afterAll(() => standin.close());
-  beforeEach(async () => {
+  beforeEach(() => {
     offsetMs = 0;
     jest.restoreAllMocks();
-    await standin.control.reset();
   });
 
   it('lets a secret block go stale after three minutes', async () => {
@@ -800,13 +787,7 @@ describe('user pool over time', () => {
 });
 
 describe('federated providers', () => {
-  let standin: TestStandin;
-
-  beforeAll(async () => {
-    standin = await startTestStandin();
-  });
-  afterAll(() => standin.close());
-  beforeEach(() => standin.control.reset());
+  const standin = withStandin();
 
   const firebase = async (call: string, body: Record<string, unknown>) => {
     const res = await fetch(`${standin.origin}/_firebase/accounts/${call}`, {

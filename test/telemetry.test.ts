@@ -19,18 +19,11 @@ import { DEFAULT_SETTINGS } from '#/settings';
 
 import type { TelemetryRecords } from '../standin/telemetry';
 import { FakePreferenceStore } from './fakes/preferences';
-import { startTestStandin, type TestStandin } from './standin_harness';
+import { withStandin } from './standin_harness';
 
-let standin: TestStandin;
+const standin = withStandin();
 
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-afterAll(async () => {
-  await standin.close();
-});
-beforeEach(async () => {
-  await standin.control.reset();
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });

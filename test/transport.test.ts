@@ -23,9 +23,7 @@ import { RecordingAnalytics } from './fakes/analytics';
 import { RecordingCrashReportClient } from './fakes/crash_report';
 import { RecordingPerformanceMonitor } from './fakes/perf';
 import { guestCredentialsSource } from './repository_harness';
-import { startTestStandin } from './standin_harness';
-
-type Standin = Awaited<ReturnType<typeof startTestStandin>>;
+import { withStandin, type TestStandin } from './standin_harness';
 
 const GET_FEED = {
   operationName: 'getFeed',
@@ -67,7 +65,7 @@ class JournalingRepository {
   constructor(
     private readonly journal: string[],
     identityPool: IdentityPoolClient,
-    settings: Standin['settings'],
+    settings: TestStandin['settings'],
   ) {
     this.real = guestCredentialsSource(identityPool, settings);
   }
@@ -79,7 +77,7 @@ class JournalingRepository {
   }
 }
 
-function build(standin: Standin, options: { identityPoolId?: string } = {}) {
+function build(standin: TestStandin, options: { identityPoolId?: string } = {}) {
   const journal: string[] = [];
   const http = new JournalingHttpClient(journal);
   const perf = new RecordingPerformanceMonitor();
@@ -106,7 +104,7 @@ function build(standin: Standin, options: { identityPoolId?: string } = {}) {
 type Built = ReturnType<typeof build>;
 
 /** A client that already made one request: it holds credentials and a signer. */
-async function warmed(standin: Standin): Promise<Built> {
+async function warmed(standin: TestStandin): Promise<Built> {
   const built = build(standin);
   const first = await built.client.getResponseFromAppSync(GET_FEED);
   expect(first?.statusCode).toBe(200);
@@ -125,19 +123,10 @@ function errorTypeOf(reply: HttpReply | null): string | undefined {
   }
 }
 
-let standin: Standin;
+const standin = withStandin();
 let consoleLines: string[];
 
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-beforeEach(async () => {
-  await standin.control.reset();
+beforeEach(() => {
   consoleLines = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     consoleLines.push(args.map(String).join(' '));

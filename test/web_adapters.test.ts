@@ -5,8 +5,6 @@
  */
 import './identity_client_first';
 
-import { FetchHttpClient } from '#/analytics/fetch_http_client';
-import { MetricHttpClient } from '#/analytics/metrics_client';
 import { createAppleSignIn } from '#/platform/apple_sign_in.web';
 import { createFacebookLogin } from '#/platform/facebook_login.web';
 import { memoryWebStore, type ProviderWindow } from '#/platform/federated_popup';
@@ -14,28 +12,15 @@ import { createFirebaseAuthentication, FirebaseAuthError } from '#/platform/fire
 import { createGoogleSignIn } from '#/platform/google_sign_in.web';
 import { sha256Hex } from '#/platform/sign_in_support';
 import { UserLoginSource } from '#/dao/user_login_type';
-import { AppSyncServiceClient } from '#/service/appsync_service_client';
 import { NewsAppService } from '#/service/news_app_service';
 import type { UserRepository } from '#/user_repository';
 
-import { RecordingAnalytics } from './fakes/analytics';
-import { RecordingCrashReportClient } from './fakes/crash_report';
-import { RecordingPerformanceMonitor } from './fakes/perf';
-import { buildRepository } from './repository_harness';
-import { startTestStandin, type TestStandin } from './standin_harness';
+import { buildRepository, repositoryTransport } from './repository_harness';
+import { withStandin } from './standin_harness';
 
-let standin: TestStandin;
+const standin = withStandin();
 
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-beforeEach(async () => {
-  await standin.control.reset();
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -69,14 +54,7 @@ function webRepository(email: string, name = '') {
     facebookLogin: createFacebookLogin(settings, { open: chooser.open, store: memoryWebStore() }),
     appleSignIn: createAppleSignIn(settings, { open: chooser.open, store: memoryWebStore() }),
   });
-  const transport = new AppSyncServiceClient(
-    built.repository,
-    new MetricHttpClient(new FetchHttpClient(), new RecordingPerformanceMonitor()),
-    new RecordingCrashReportClient(),
-    new RecordingAnalytics(),
-    settings,
-  );
-  built.repository.setIdentityChangeListener(() => transport.reset());
+  const transport = repositoryTransport(built.repository, settings);
   return { ...built, chooser, transport, service: new NewsAppService(transport) };
 }
 
