@@ -1,27 +1,48 @@
 /**
- * A bad reply never wipes a profile: the user machine over the real account repository,
- * transport and service, against the stand-in with its faults. Only a well-formed answer
- * without a record may lead to a create; every other reply counts as no reply.
+ * A bad reply never wipes a profile or an identity: the user and authentication machines over
+ * the real account repository, transport and service, against the stand-in with its faults.
+ * Only a well-formed answer without a record may lead to a create or to the guest fallback;
+ * every other reply counts as no reply.
  */
 import './identity_client_first';
 
 import { FetchHttpClient } from '#/analytics/fetch_http_client';
 import { MetricHttpClient } from '#/analytics/metrics_client';
+import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
+import {
+  AppStarted,
+  type AuthenticationEvent,
+} from '#/blocs/authentication_bloc/authentication_event';
+import type {
+  Authenticated,
+  AuthenticationState,
+} from '#/blocs/authentication_bloc/authentication_state';
 import { UserBloc } from '#/blocs/user_bloc/user_bloc';
 import { SyncUser, type UserEvent } from '#/blocs/user_bloc/user_event';
 import { UserLoaded, type UserState } from '#/blocs/user_bloc/user_state';
 import { User } from '#/dao/user';
 import type { Bloc } from '#/lib/bloc';
+import type { PreferenceStore } from '#/platform/preferences';
 import { AppSyncServiceClient } from '#/service/appsync_service_client';
 import { NewsAppService } from '#/service/news_app_service';
+import { GUEST_USER_ID, USER_LOGIN_PROVIDER } from '#/service/preference_keys';
+import { UserService } from '#/service/user_service';
 import type { UserRepository } from '#/user_repository';
 
 import { RecordingAnalytics } from './fakes/analytics';
 import { RecordingCrashReportClient } from './fakes/crash_report';
 import { RecordingPerformanceMonitor } from './fakes/perf';
 import { RecordingProductAnalytics } from './fakes/product_analytics';
-import { buildRepository } from './repository_harness';
+import { buildRepository, nodeUserPool } from './repository_harness';
 import { startTestStandin, type FaultSpec, type TestStandin } from './standin_harness';
+
+// The user service reads the build's settings for its default pool; this test hands it one.
+jest.mock('#/config', () => ({
+  config: (jest.requireActual('#/settings') as typeof import('#/settings')).DEFAULT_SETTINGS,
+}));
+
+// An SRP sign-in costs the client a few 3072-bit exponentiations.
+jest.setTimeout(60_000);
 
 let standin: TestStandin;
 
@@ -142,5 +163,93 @@ describe('the sign-in sync of a person with a profile', () => {
     ]);
     expect((await service.getUser())?.interests).toEqual(INTERESTS);
     await bloc.close();
+  });
+});
+
+describe('the start-up decision after an unreadable reply', () => {
+  const platformOf = (preferences: PreferenceStore) => ({
+    isConnected: async () => true,
+    isTablet: () => false,
+    openPreferences: async () => preferences,
+    welcomeIntroMarker: async () => 'WELCOME_SCREEN',
+  });
+
+  it.each(UNREADABLE)(
+    'a guest, getUser answered with %s (×%d): the guest session and identity stay',
+    async (kind, count) => {
+      const first = buildRepository(standin.settings);
+      const guest = await first.repository.guestLogin();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const stored = first.preferences.get(GUEST_USER_ID);
+
+      // The next start, over the same device store.
+      const restarted = buildRepository(standin.settings, {
+        loadPreferences: async () => first.preferences,
+      });
+      const service = serviceOver(restarted.repository);
+      await standin.control.fault({ operation: 'getUser', kind, count });
+      const bloc = new AuthenticationBloc(
+        service,
+        restarted.repository,
+        platformOf(first.preferences),
+      );
+
+      const state = await stateAfter<AuthenticationEvent, AuthenticationState>(
+        bloc,
+        new AppStarted(),
+      );
+
+      expect(String(state)).toBe('GuestUser');
+      expect((await restarted.repository.getUser())?.userId).toBe(guest.userId);
+      expect(first.preferences.get(GUEST_USER_ID)).toEqual(stored);
+      expect(first.preferences.get(USER_LOGIN_PROVIDER)).not.toBeNull();
+      // The next request is still signed as that guest.
+      await service.getFeed(null, null, null);
+      const feed = (await standin.control.requests()).filter((r) => r.operation === 'getFeed');
+      expect(feed.map((r) => r.identityId)).toEqual([guest.userId]);
+      await bloc.close();
+    },
+  );
+
+  it('an e-mail account, a reply that is not JSON: still signed in, shown from the stored user', async () => {
+    const email = `unreadable.${Date.now()}@example.com`;
+    const first = buildRepository(standin.settings);
+    await first.repository.signUp(email, 'Correct-horse-9');
+    const code = await standin.control.latestCode(email, 'signup');
+    expect(await new UserService(first.userPool).confirmAccount(email, code)).toBe(true);
+    const signedIn = (await first.repository.login(email, 'Correct-horse-9'))!;
+    await serviceOver(first.repository).createUser(
+      new User({ email, interests: ['Science', 'Art', 'Travel'] }),
+    );
+
+    /** One start over the same device store, as the app makes it. */
+    async function start(): Promise<{ state: AuthenticationState; repository: UserRepository }> {
+      const { repository } = buildRepository(standin.settings, {
+        loadPreferences: async () => first.preferences,
+        userPool: nodeUserPool(standin.settings),
+      });
+      const bloc = new AuthenticationBloc(
+        serviceOver(repository),
+        repository,
+        platformOf(first.preferences),
+      );
+      const state = await stateAfter<AuthenticationEvent, AuthenticationState>(
+        bloc,
+        new AppStarted(),
+      );
+      await bloc.close();
+      return { state, repository };
+    }
+
+    // A clean start keeps the merged record on the device.
+    expect(String((await start()).state)).toBe(`Authenticated { UserEmail: ${email} }`);
+
+    await standin.control.fault({ operation: 'getUser', kind: 'nonJson' });
+    const { state, repository } = await start();
+
+    expect(String(state)).toBe(`Authenticated { UserEmail: ${email} }`);
+    expect((state as Authenticated).user?.interests).toEqual(['Science', 'Art', 'Travel']);
+    expect((await repository.getUser())?.email).toBe(signedIn.email);
+    expect(await repository.isSignedIn()).toBe(true);
   });
 });

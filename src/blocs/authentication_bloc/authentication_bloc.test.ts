@@ -253,11 +253,12 @@ describe('AppStarted: the start-up decision, with the session restore before it'
       { online: true, initFails: true, state: 'Unauthenticated', signOut: true },
     ],
     [
-      'a failing backend lookup (a reply without data)',
+      // A bad reply is no reply (above); only a lookup that throws is a failure.
+      'a failing backend lookup',
       {
         online: true,
         restored: cognito,
-        lookup: new Error('getUser: no data'),
+        lookup: new Error('lookup failed'),
         state: 'Unauthenticated',
         signOut: true,
       },

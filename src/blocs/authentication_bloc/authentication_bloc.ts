@@ -28,8 +28,9 @@ import {
 } from './authentication_state';
 
 /**
- * The backend's user lookup, which tells no reply at all (network, timeouts) apart from a
- * reply without a record: only the latter makes a signed-in person a guest.
+ * The backend's user lookup, which tells a well-formed answer without a record apart from no
+ * readable answer (network, timeouts, a reply with errors, without data or not JSON): only the
+ * former makes a signed-in person a guest; the latter keeps the session as when offline.
  */
 export type AuthenticationBackend = Pick<NewsAppService, 'getUserWithOutcome'>;
 
@@ -120,8 +121,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       const lookup = await this.newsAppService.getUserWithOutcome();
       const local = await this.userRepository.getUser();
       if (lookup.kind === 'noReply') {
-        // The backend is out of reach, not without a record: keep who the person was. A
-        // restored guest is told by its record, else by the provider stored at its sign-in.
+        // Out of reach or unreadable, which says nothing about the record: keep who the person
+        // was, as offline. A restored guest is told by its record, else by the provider stored
+        // at its sign-in.
         const source = local?.userLoginSource ?? this.userRepository.userLoginSource;
         if (source === UserLoginSource.GUEST) return new GuestUser();
         return this.fromStoredUser(storage);
