@@ -65,6 +65,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // A close waits for the changes still running, and a failed change for its crash report.
+  crash.settleAll();
   await bloc.close();
   OfflineDownload.offlineDownloadEnabled = true;
   sqlite.closeAll();

@@ -46,15 +46,6 @@ export type BookmarkService = Pick<
   'listBookmarks' | 'createBookmark' | 'deleteBookmark' | 'addUrltoTervalo'
 >;
 
-/** A user's change to the list: never debounced or cancelled, run in arrival order. */
-function isMutation(event: BookmarkEvent): boolean {
-  return (
-    event instanceof CreateBookmark ||
-    event instanceof DeleteBookmark ||
-    event instanceof AddURLBookmarks
-  );
-}
-
 /** The list after a change or refresh: a new first page and whatever the change added. */
 interface Reloaded {
   feed: Feed | null;
@@ -67,9 +58,9 @@ interface Reloaded {
  * addresses, reloading the first page after every change. While offline download is on, each
  * page is mirrored into the device store and the list is read back from there.
  *
- * Creates, deletes and added addresses are never dropped: each runs through its backend call and
- * device-store writes in the order it arrived. Fetches and refreshes wait 100 ms for quiet and
- * give way to a newer one.
+ * Creates, deletes and added addresses are never dropped, not even by a close: each runs through
+ * its backend call and device-store writes in the order it arrived. Fetches and refreshes wait
+ * 100 ms for quiet and give way to a newer one.
  */
 export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
   constructor(
@@ -84,8 +75,17 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
     return 'BookmarkBloc';
   }
 
+  /** A user's change to the list: never debounced, cancelled or lost on close. */
+  protected override isWrite(event: BookmarkEvent): boolean {
+    return (
+      event instanceof CreateBookmark ||
+      event instanceof DeleteBookmark ||
+      event instanceof AddURLBookmarks
+    );
+  }
+
   protected override transformEvents(): EventTransformer<BookmarkEvent> {
-    return perKind({ isMutation, ms: 100 });
+    return perKind({ ms: 100 });
   }
 
   protected override async *mapEventToState(

@@ -30,7 +30,8 @@ interface Verdict {
 
 /**
  * Sends likes, dislikes and their removal to the backend. Every tap counts: events are handled
- * one after another, each through its backend call and its state, in the order they came.
+ * one after another, each through its backend call and its state, in the order they came, and
+ * a close still sends those already tapped.
  */
 export class LikeBloc extends Bloc<LikeEvent, LikeState> {
   constructor(
@@ -43,6 +44,11 @@ export class LikeBloc extends Bloc<LikeEvent, LikeState> {
 
   override toString(): string {
     return 'LikeBloc';
+  }
+
+  /** Every event is a verdict of the user's. */
+  protected override isWrite(_event: LikeEvent): boolean {
+    return true;
   }
 
   protected override transformEvents(): EventTransformer<LikeEvent> {

@@ -19,8 +19,9 @@ import { ReadError, ReadLoaded, ReadUninitialized, type ReadState } from './read
 export type ReadService = Pick<NewsAppService, 'createRead' | 'listReads'>;
 
 /**
- * Records reads on the backend and pages the list of read articles. A read is never debounced
- * or cancelled by a later event: each runs through its backend call in the order it came.
+ * Records reads on the backend and pages the list of read articles. A read is never debounced,
+ * cancelled by a later event or lost on close: each runs through its backend call in the order
+ * it came.
  * Fetches of the list wait 300 ms for quiet and give way to a newer one.
  */
 export class ReadBloc extends Bloc<ReadEvent, ReadState> {
@@ -36,8 +37,12 @@ export class ReadBloc extends Bloc<ReadEvent, ReadState> {
     return 'ReadBloc';
   }
 
+  protected override isWrite(event: ReadEvent): boolean {
+    return event instanceof CreateRead;
+  }
+
   protected override transformEvents(): EventTransformer<ReadEvent> {
-    return perKind({ isMutation: (event) => event instanceof CreateRead, ms: 300 });
+    return perKind({ ms: 300 });
   }
 
   protected override async *mapEventToState(

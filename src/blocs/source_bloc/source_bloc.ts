@@ -50,7 +50,7 @@ export type SourceService = Pick<
  * One blog, its pages of articles and the user's follow of it, for the blog page.
  *
  * Fetches are debounced and the newest wins; a follow or unfollow is a user action and is
- * never dropped: each runs in turn, at once, through its backend call.
+ * never dropped, not even by a close: each runs in turn, at once, through its backend call.
  */
 export class SourceBloc extends Bloc<SourceEvent, SourceState> {
   constructor(
@@ -62,11 +62,12 @@ export class SourceBloc extends Bloc<SourceEvent, SourceState> {
     super(new SourceUninitialized());
   }
 
+  protected override isWrite(event: SourceEvent): boolean {
+    return event instanceof Follow || event instanceof UnFollow;
+  }
+
   protected override transformEvents() {
-    return perKind<SourceEvent>({
-      isMutation: (event) => event instanceof Follow || event instanceof UnFollow,
-      ms: 300,
-    });
+    return perKind<SourceEvent>({ ms: 300 });
   }
 
   protected override async *mapEventToState(

@@ -29,19 +29,20 @@ export type SourcesService = Pick<
 /**
  * The blogs of one category at a time for the category tabs, and the follow and unfollow
  * requests of every blog card. Loads are debounced and the newest wins; follows and unfollows
- * are user actions and are never dropped: each runs in turn, at once. This machine reports no
- * crashes: its failures are only printed.
+ * are user actions and are never dropped, not even by a close: each runs in turn, at once. This
+ * machine reports no crashes: its failures are only printed.
  */
 export class SourcesBloc extends Bloc<SourcesEvent, SourcesState> {
   constructor(readonly newsAppService: SourcesService) {
     super(new SourcesUninitialized());
   }
 
+  protected override isWrite(event: SourcesEvent): boolean {
+    return event instanceof FollowEvent || event instanceof UnFollowEvent;
+  }
+
   protected override transformEvents() {
-    return perKind<SourcesEvent>({
-      isMutation: (event) => event instanceof FollowEvent || event instanceof UnFollowEvent,
-      ms: 300,
-    });
+    return perKind<SourcesEvent>({ ms: 300 });
   }
 
   protected override async *mapEventToState(

@@ -25,6 +25,11 @@ export class ThemeBloc extends Bloc<ThemeEvent, ThemeState> {
     return 'ThemeBloc';
   }
 
+  /** A chosen mode is stored even when the bloc closes right after the choice. */
+  protected override isWrite(event: ThemeEvent): boolean {
+    return event instanceof ThemeChanged;
+  }
+
   protected override transformEvents(): EventTransformer<ThemeEvent> {
     return sequential();
   }

@@ -58,6 +58,11 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     return 'UserBloc';
   }
 
+  /** A sync or a profile change still reaches the backend when the page closes right after. */
+  protected override isWrite(event: UserEvent): boolean {
+    return event instanceof SyncUser || event instanceof UpdateUser;
+  }
+
   protected override transformEvents(): EventTransformer<UserEvent> {
     return debounceSwitch(300);
   }

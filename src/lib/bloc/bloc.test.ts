@@ -64,6 +64,10 @@ class Probe extends Bloc<Ev, St> {
     this.stream.listen((state) => trace.push(`emit ${state instanceof Num ? state.n : 'plain'}`));
   }
 
+  protected override isWrite(event: Ev) {
+    return event.kind === 'mutate';
+  }
+
   protected override transformEvents() {
     return this.scheduling;
   }
@@ -181,8 +185,7 @@ describe('split', () => {
 });
 
 describe('per kind', () => {
-  const perKindProbe = () =>
-    new Probe(perKind({ isMutation: (e) => e.kind === 'mutate', ms: 300 }));
+  const perKindProbe = () => new Probe(perKind({ ms: 300 }));
 
   it('runs quick mutations in order to their end while fetches are coalesced and switched', async () => {
     const bloc = perKindProbe();
@@ -287,23 +290,147 @@ describe('close', () => {
     ['sequential', () => sequential()],
     ['debounce then switch', () => debounceSwitch(300)],
     ['split', () => split({ debounced: (e) => e.kind === 'fetch', ms: 300 })],
-    ['per kind', () => perKind({ isMutation: (e) => e.kind === 'mutate', ms: 300 })],
-  ])('%s: drops waiting events and later yields, ignores later adds', async (_name, scheduling) => {
+    ['per kind', () => perKind({ ms: 300 })],
+  ])(
+    '%s: drops waiting fetches and later yields, ignores later adds',
+    async (_name, scheduling) => {
+      const bloc = new Probe(scheduling());
+      const done = jest.fn();
+      bloc.stream.listen(() => {}, done);
+      bloc.add(ev('fetch', 'a', 1000));
+      await advance(400);
+      expect(trace).toEqual(['start a']);
+      bloc.add(ev('fetch', 'b'));
+      await advance(10);
+      await bloc.close();
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(() => bloc.add(ev('fetch', 'c'))).not.toThrow();
+      await advance(5000);
+      expect(trace).toEqual(['start a', 'effect a', 'finally a']);
+      expect(bloc.state).toEqual(new Num('initial'));
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  // Each script leaves writes running or waiting (and maybe a fetch) when `close` comes.
+  it.each<{
+    name: string;
+    scheduling: () => EventTransformer<Ev>;
+    script: (bloc: Probe) => Promise<void>;
+    writes: string[];
+    dropped: string[];
+  }>([
+    {
+      name: 'sequential: a running and a queued write, a queued fetch between them',
+      scheduling: () => sequential(),
+      script: async (bloc) => {
+        bloc.add(ev('mutate', 'w1', 100));
+        bloc.add(ev('fetch', 'f'));
+        bloc.add(ev('mutate', 'w2', 50));
+        await flush();
+      },
+      writes: ['w1', 'w2'],
+      dropped: ['f'],
+    },
+    {
+      name: 'debounce then switch: a running write',
+      scheduling: () => debounceSwitch(300),
+      script: async (bloc) => {
+        bloc.add(ev('mutate', 'w', 1000));
+        await advance(400);
+      },
+      writes: ['w'],
+      dropped: [],
+    },
+    {
+      name: 'debounce then switch: a write sent 100 ms before the close, a fetch running',
+      scheduling: () => debounceSwitch(300),
+      script: async (bloc) => {
+        bloc.add(ev('fetch', 'f', 1000));
+        await advance(400);
+        bloc.add(ev('mutate', 'w', 50));
+        await advance(100);
+      },
+      writes: ['w'],
+      dropped: [],
+    },
+    {
+      name: 'split: a debounced write waiting, an immediate event running',
+      scheduling: () => split({ debounced: (e) => e.kind === 'mutate', ms: 300 }),
+      script: async (bloc) => {
+        bloc.add(ev('submit', 's', 1000));
+        bloc.add(ev('mutate', 'w', 50));
+        await advance(100);
+      },
+      writes: ['w'],
+      dropped: [],
+    },
+    {
+      name: 'per kind: a write queued behind a running fetch, a fetch in its debounce',
+      scheduling: () => perKind({ ms: 300 }),
+      script: async (bloc) => {
+        bloc.add(ev('fetch', 'f1', 1000));
+        await advance(310);
+        bloc.add(ev('mutate', 'w', 50));
+        bloc.add(ev('fetch', 'f2'));
+        await advance(10);
+      },
+      writes: ['w'],
+      dropped: ['f2'],
+    },
+  ])('$name: runs the writes to their end', async ({ scheduling, script, writes, dropped }) => {
     const bloc = new Probe(scheduling());
-    const done = jest.fn();
-    bloc.stream.listen(() => {}, done);
-    bloc.add(ev('fetch', 'a', 1000));
-    await advance(400);
-    expect(trace).toEqual(['start a']);
-    bloc.add(ev('fetch', 'b'));
-    await advance(10);
-    await bloc.close();
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(() => bloc.add(ev('fetch', 'c'))).not.toThrow();
+    await script(bloc);
+    trace.push('close');
+    void bloc.close().then(() => trace.push('closed'));
+    bloc.add(ev('mutate', 'late'));
     await advance(5000);
-    expect(trace).toEqual(['start a', 'effect a', 'finally a']);
-    expect(bloc.state).toEqual(new Num('initial'));
+
+    // Only the writes run on past their yield; the close settles after the last one.
+    expect(only('after')).toEqual(writes.map((id) => `after ${id}`));
+    const last = writes[writes.length - 1];
+    expect(trace.indexOf(`finally ${last}`)).toBeLessThan(trace.indexOf('closed'));
+    for (const id of [...dropped, 'late']) expect(trace).not.toContain(`start ${id}`);
+    expect(trace.slice(trace.indexOf('close'))).not.toContainEqual(expect.stringMatching(/^emit/));
+    // The handlers still see their own states.
+    expect(bloc.state).toEqual(new Num(writes[writes.length - 1]));
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('settles once its writes ended: after the cancelled fetch they wait for, at once without', async () => {
+    const bloc = new Probe(sequential());
+    bloc.add(ev('fetch', 'f', 1000));
+    bloc.add(ev('mutate', 'w'));
+    await flush();
+    expect(only('start')).toEqual(['start f']);
+    let settled = false;
+    void bloc.close().then(() => {
+      settled = true;
+    });
+    await flush();
+    // The write waits for the cancelled fetch to settle, and the close for the write.
+    expect(settled).toBe(false);
+    await advance(1000);
+    expect(settled).toBe(true);
+    expect(trace).toEqual([
+      'start f',
+      'effect f',
+      'finally f',
+      'start w',
+      'effect w',
+      'after w',
+      'finally w',
+    ]);
+
+    const idle = new Probe(sequential());
+    idle.add(ev('fetch', 'g', 1000));
+    await flush();
+    let idleSettled = false;
+    void idle.close().then(() => {
+      idleSettled = true;
+    });
+    await flush();
+    expect(idleSettled).toBe(true);
   });
 });
 

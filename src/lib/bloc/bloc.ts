@@ -40,8 +40,10 @@ export interface BlocObserver {
  *   `this.state` after its own `yield` sees what it just produced.
  * - Scheduling is the `transformEvents()` strategy (default `sequential()`), asked for once,
  *   at the first event, so subclass fields are set by then.
- * - A cancelled handler (switched away, or the bloc closed) runs on to its next `yield`; that
- *   state and everything after it are dropped.
+ * - `isWrite` names the events that carry the user's writes: a close never loses them (see
+ *   `close`), and `perKind()` schedules them as mutations.
+ * - A cancelled handler (switched away, or a fetch when the bloc closed) runs on to its next
+ *   `yield`; that state and everything after it are dropped.
  * - Anything a handler throws goes to `onError`; nothing becomes an unhandled rejection.
  */
 export abstract class Bloc<Event, State> implements StateSource<State> {
@@ -51,6 +53,7 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
   private readonly controller = new StateController<State>();
   private sink: EventSink<Event> | null = null;
   private closed = false;
+  private closing: Promise<void> | null = null;
 
   constructor(initialState: State) {
     this.current = initialState;
@@ -73,7 +76,10 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
     if (this.closed) return;
     this.observe((o) => o.onEvent?.(this, event));
     try {
-      this.sink ??= this.transformEvents()((e) => this.start(e));
+      this.sink ??= this.transformEvents()(
+        (e) => this.start(e),
+        (e) => this.isWrite(e),
+      );
       this.sink.add(event);
     } catch (error) {
       this.handleError(error);
@@ -81,24 +87,28 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
   }
 
   /**
-   * Stops handling events: pending debounces and queued events are dropped, running handlers
-   * can no longer emit, and the stream completes. Handlers still awaiting something are not
-   * waited for.
+   * Stops taking events. The user's writes it already accepted still run to their end, a write
+   * waiting in a debounce included: a page that closes its bloc as it goes must not lose the
+   * change it showed as made. Their states go nowhere (the stream completes here); their backend
+   * calls and device-store writes happen. Waiting fetches and reloads are dropped and a running
+   * one is cancelled. Settles when those writes have ended; never rejects.
    */
   close(): Promise<void> {
-    if (!this.closed) {
-      this.closed = true;
-      const sink = this.sink;
-      this.sink = null;
-      try {
-        sink?.close();
-      } catch (error) {
-        this.handleError(error);
-      }
-      this.controller.complete();
-      this.observe((o) => o.onClose?.(this));
+    if (this.closing) return this.closing;
+    this.closed = true;
+    const sink = this.sink;
+    this.sink = null;
+    let writes: Promise<void> = Promise.resolve();
+    try {
+      writes = sink?.close() ?? writes;
+    } catch (error) {
+      this.handleError(error);
     }
-    return Promise.resolve();
+    const closing = writes.catch((error: unknown) => this.handleError(error));
+    this.closing = closing;
+    this.controller.complete();
+    this.observe((o) => o.onClose?.(this));
+    return closing;
   }
 
   /** For logs only. Override with an explicit name: class names do not survive minifying. */
@@ -107,6 +117,14 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
   }
 
   protected abstract mapEventToState(event: Event): AsyncGenerator<State, void, unknown>;
+
+  /**
+   * The events that carry the user's writes (changes to the user, a bookmark, a like, a read, a
+   * follow), which a close runs to their end. None by default.
+   */
+  protected isWrite(_event: Event): boolean {
+    return false;
+  }
 
   /** The scheduling of events; see `transformers.ts` for the kinds. */
   protected transformEvents(): EventTransformer<Event> {
@@ -123,7 +141,8 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
 
   private start(event: Event): HandlerRun {
     let cancelled = false;
-    const done = this.drive(event, () => cancelled || this.closed);
+    // A close cancels the runs it drops through the sink; the writes it keeps run on.
+    const done = this.drive(event, () => cancelled);
     return {
       cancel: () => {
         cancelled = true;
@@ -160,6 +179,8 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
     if (equals(next, this.current)) return;
     const change: Change<State> = { currentState: this.current, nextState: next };
     this.current = next;
+    // A write finishing after close still sees its own states; nobody else does.
+    if (this.closed) return;
     this.observe((o) => o.onChange?.(this, change));
     this.controller.emit(next);
   }

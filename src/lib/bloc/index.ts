@@ -10,6 +10,7 @@ export {
   type EventSink,
   type EventTransformer,
   type HandlerRun,
+  type IsWrite,
   type RunHandler,
 } from '#/lib/bloc/transformers';
 export {

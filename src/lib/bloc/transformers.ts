@@ -1,12 +1,17 @@
 /**
  * Event scheduling strategies. A bloc's `transformEvents()` returns one of these; the bloc
- * binds it once to its handler runner and feeds it every event it accepts.
+ * binds it once to its handler runner and to its `isWrite` rule, and feeds it every event it
+ * accepts.
  *
  * Cancelling a run never interrupts the handler: it runs on to its next `yield`, and that
  * state and everything after it are dropped. A request it is awaiting is not aborted, and
- * whatever it does before that `yield` (a crash report, an analytics event) still happens.
+ * whatever it does before that `yield` (a crash report, a device-store write) still happens.
+ *
+ * Closing keeps the user's writes: a write waiting in a debounce or a queue is still handled,
+ * and a running one is not cancelled, so each runs to its end (its states go nowhere, as the
+ * stream has completed). Everything else waiting is dropped and a running non-write is
+ * cancelled.
  */
-import { fireAndForget } from '#/lib/log';
 
 /** One running handler. `done` settles when the handler has ended or stopped; never rejects. */
 export interface HandlerRun {
@@ -17,39 +22,58 @@ export interface HandlerRun {
 /** Starts the handler of one event at once. */
 export type RunHandler<Event> = (event: Event) => HandlerRun;
 
-/** Where a bloc puts its events; `close` drops whatever waits and stops pending timers. */
+/** Tells the user's writes (never lost on close) from fetches and reloads. */
+export type IsWrite<Event> = (event: Event) => boolean;
+
+/** Where a bloc puts its events. */
 export interface EventSink<Event> {
   add(event: Event): void;
-  close(): void;
+  /**
+   * Takes no more events, drops the waiting non-writes and stops their timers; hands on the
+   * waiting writes. Settles when every write it had accepted has ended; never rejects.
+   */
+  close(): Promise<void>;
 }
 
-export type EventTransformer<Event> = (run: RunHandler<Event>) => EventSink<Event>;
+export type EventTransformer<Event> = (
+  run: RunHandler<Event>,
+  isWrite: IsWrite<Event>,
+) => EventSink<Event>;
 
 /** Each handler runs to its end before the next starts; nothing is dropped. The default. */
 export function sequential<Event>(): EventTransformer<Event> {
-  return (run) => {
+  return (run, isWrite) => {
     const queue: Event[] = [];
-    let pumping = false;
+    let current: { event: Event; run: HandlerRun } | undefined;
+    let pumping: Promise<void> | undefined;
     let closed = false;
     const pump = async () => {
-      pumping = true;
       try {
-        while (!closed && queue.length > 0) {
-          await run(queue.shift() as Event).done;
+        while (queue.length > 0) {
+          const event = queue.shift() as Event;
+          const started = run(event);
+          current = { event, run: started };
+          // A cancelled run is waited for too: the next handler never overlaps it.
+          await started.done;
+          current = undefined;
         }
       } finally {
-        pumping = false;
+        pumping = undefined;
       }
     };
     return {
       add(event) {
         if (closed) return;
         queue.push(event);
-        if (!pumping) fireAndForget(pump());
+        pumping ??= pump();
       },
       close() {
         closed = true;
-        queue.length = 0;
+        keepOnly(queue, isWrite);
+        const writing = current !== undefined && isWrite(current.event);
+        if (current !== undefined && !writing) current.run.cancel();
+        if (queue.length === 0 && !writing) return Promise.resolve();
+        return pumping ?? Promise.resolve();
       },
     };
   };
@@ -60,19 +84,26 @@ export function sequential<Event>(): EventTransformer<Event> {
  * finishes its current await alongside the new one, but can no longer change the state.
  */
 export function switchLatest<Event>(): EventTransformer<Event> {
-  return (run) => {
-    let current: HandlerRun | undefined;
+  return (run, isWrite) => {
+    let current: { event: Event; run: HandlerRun } | undefined;
+    const writes = new Set<Promise<void>>();
     let closed = false;
     return {
       add(event) {
         if (closed) return;
-        current?.cancel();
-        current = run(event);
+        current?.run.cancel();
+        const started = run(event);
+        current = { event, run: started };
+        if (isWrite(event)) {
+          writes.add(started.done);
+          void started.done.then(() => writes.delete(started.done));
+        }
       },
       close() {
         closed = true;
-        current?.cancel();
+        if (current !== undefined && !isWrite(current.event)) current.run.cancel();
         current = undefined;
+        return Promise.all(writes).then(() => undefined);
       },
     };
   };
@@ -80,20 +111,21 @@ export function switchLatest<Event>(): EventTransformer<Event> {
 
 /**
  * Passes an event on only after `ms` of quiet with no further event; of a burst only the last
- * one reaches `inner`.
+ * one reaches `inner`. On close, a write still waiting passes at once.
  */
 export function debounce<Event>(
   ms: number,
   inner: EventTransformer<Event> = sequential(),
 ): EventTransformer<Event> {
-  return (run) => {
-    const target = inner(run);
+  return (run, isWrite) => {
+    const target = inner(run, isWrite);
     const timer = debounceInto<Event>(ms, (event) => target.add(event));
     return {
       add: timer.add,
       close() {
-        timer.close();
-        target.close();
+        const waiting = timer.take();
+        if (waiting !== undefined && isWrite(waiting.event)) target.add(waiting.event);
+        return target.close();
       },
     };
   };
@@ -113,8 +145,8 @@ export function split<Event>(options: {
   debounced: (event: Event) => boolean;
   ms: number;
 }): EventTransformer<Event> {
-  return (run) => {
-    const queue = sequential<Event>()(run);
+  return (run, isWrite) => {
+    const queue = sequential<Event>()(run, isWrite);
     const slow = debounceInto<Event>(options.ms, (event) => queue.add(event));
     return {
       add(event) {
@@ -122,40 +154,42 @@ export function split<Event>(options: {
         else queue.add(event);
       },
       close() {
-        slow.close();
-        queue.close();
+        const waiting = slow.take();
+        if (waiting !== undefined && isWrite(waiting.event)) queue.add(waiting.event);
+        return queue.close();
       },
     };
   };
 }
 
 /**
- * User mutations never wait for a debounce and are never cancelled; everything else (fetches,
- * reloads, resets) is debounced by `ms` and switched to the newest.
+ * The bloc's writes (user mutations) never wait for a debounce and are never cancelled;
+ * everything else (fetches, reloads, resets) is debounced by `ms` and switched to the newest.
  *
- * Both kinds share one queue, handled in the order events pass (mutations at arrival, the rest
- * after their debounce), so a list reload never runs alongside a mutation and never builds on
- * a state read before it. A passing non-mutation supersedes older non-mutations: one waiting in
- * the queue (behind a mutation) is dropped, and a running one is cancelled at its next `yield`
- * while the queue moves on at once. A mutation waits for a running fetch to end.
+ * Both kinds share one queue, handled in the order events pass (writes at arrival, the rest
+ * after their debounce), so a list reload never runs alongside a write and never builds on a
+ * state read before it. A passing non-write supersedes older non-writes: one waiting in the
+ * queue (behind a write) is dropped, and a running one is cancelled at its next `yield` while
+ * the queue moves on at once. A write waits for a running fetch to end.
  */
-export function perKind<Event>(options: {
-  isMutation: (event: Event) => boolean;
-  ms: number;
-}): EventTransformer<Event> {
-  return (run) => {
+export function perKind<Event>(options: { ms: number }): EventTransformer<Event> {
+  return (run, isWrite) => {
     interface Entry {
       event: Event;
-      mutation: boolean;
+      write: boolean;
     }
     const queue: Entry[] = [];
     let current: { entry: Entry; run: HandlerRun } | undefined;
     let closed = false;
+    let writesEnded: (() => void) | undefined;
 
     const startNext = () => {
-      if (current || closed) return;
+      if (current) return;
       const entry = queue.shift();
-      if (!entry) return;
+      if (!entry) {
+        writesEnded?.();
+        return;
+      }
       const started = run(entry.event);
       current = { entry, run: started };
       void started.done.then(() => {
@@ -165,16 +199,17 @@ export function perKind<Event>(options: {
       });
     };
 
+    const cancelCurrent = () => {
+      if (!current || current.entry.write) return;
+      current.run.cancel();
+      current = undefined;
+    };
+
     const passOther = (event: Event) => {
       if (closed) return;
-      for (let i = queue.length - 1; i >= 0; i--) {
-        if (!queue[i].mutation) queue.splice(i, 1);
-      }
-      if (current && !current.entry.mutation) {
-        current.run.cancel();
-        current = undefined;
-      }
-      queue.push({ event, mutation: false });
+      keepOnly(queue, (entry) => entry.write);
+      cancelCurrent();
+      queue.push({ event, write: false });
       startNext();
     };
     const others = debounceInto<Event>(options.ms, passOther);
@@ -182,8 +217,8 @@ export function perKind<Event>(options: {
     return {
       add(event) {
         if (closed) return;
-        if (options.isMutation(event)) {
-          queue.push({ event, mutation: true });
+        if (isWrite(event)) {
+          queue.push({ event, write: true });
           startNext();
         } else {
           others.add(event);
@@ -191,28 +226,51 @@ export function perKind<Event>(options: {
       },
       close() {
         closed = true;
-        others.close();
-        queue.length = 0;
-        current?.run.cancel();
-        current = undefined;
+        others.take();
+        keepOnly(queue, (entry) => entry.write);
+        cancelCurrent();
+        if (queue.length === 0 && current === undefined) return Promise.resolve();
+        return new Promise<void>((resolve) => {
+          writesEnded = resolve;
+          startNext();
+        });
       },
     };
   };
 }
 
-function debounceInto<Event>(ms: number, pass: (event: Event) => void): EventSink<Event> {
+/** Leaves in `queue` only what `keep` holds for, in its order. */
+function keepOnly<T>(queue: T[], keep: (element: T) => boolean): void {
+  for (let i = queue.length - 1; i >= 0; i--) {
+    if (!keep(queue[i])) queue.splice(i, 1);
+  }
+}
+
+interface DebounceTimer<Event> {
+  add(event: Event): void;
+  /** Stops the timer; the event that was waiting for it, if any. */
+  take(): { event: Event } | undefined;
+}
+
+function debounceInto<Event>(ms: number, pass: (event: Event) => void): DebounceTimer<Event> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let waiting: { event: Event } | undefined;
   return {
     add(event) {
       if (timer !== undefined) clearTimeout(timer);
+      waiting = { event };
       timer = setTimeout(() => {
         timer = undefined;
+        waiting = undefined;
         pass(event);
       }, ms);
     },
-    close() {
+    take() {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
+      const taken = waiting;
+      waiting = undefined;
+      return taken;
     },
   };
 }
