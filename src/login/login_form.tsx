@@ -42,7 +42,7 @@ import type { AnalyticsClient } from '#/platform/analytics';
 import { ConfirmationScreen } from '#/register/confirmation_screen';
 import type { UserRepositoryApi } from '#/user_repository';
 import { useOverlay, type DialogHandle } from '#/widgets/overlay';
-import { BackArrow, replaceSnackBar, useSignInColors } from '#/widgets/sign_in_look';
+import { BackArrow, replaceSnackBar, TextLink, useSignInColors } from '#/widgets/sign_in_look';
 
 export interface LoginFormProps {
   userRepository: UserRepositoryApi;
@@ -217,9 +217,9 @@ export function LoginForm(props: LoginFormProps) {
         onToggleHidden={() => setPasswordHidden((h) => !h)}
         errorText={state.isPasswordValid ? null : 'Invalid Password'}
       />
-      <Pressable role="link" onPress={showForgotScreen} style={styles.forgot}>
-        <Text style={[styles.forgotText, { color: textColor }]}>Forgot password?</Text>
-      </Pressable>
+      <TextLink onPress={showForgotScreen} style={[styles.forgot, { color: textColor }]}>
+        Forgot password?
+      </TextLink>
       <View style={styles.buttonRow}>
         <SignInButton text="Log In" onPress={enabled ? onFormSubmitted : null} />
       </View>
@@ -388,8 +388,7 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   error: { color: '#D32F2F', fontSize: 12, paddingBottom: 4 },
-  forgot: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 4 },
-  forgotText: { fontSize: 16 },
+  forgot: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 4, fontSize: 16 },
   buttonRow: { alignItems: 'center', marginTop: 24 },
   button: {
     height: 55,

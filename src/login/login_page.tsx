@@ -64,7 +64,7 @@ import { Storage } from '#/service/storage';
 import type { UserRepositoryApi } from '#/user_repository';
 import { launchURL } from '#/utils/launch_url';
 import { useOverlay, type DialogHandle } from '#/widgets/overlay';
-import { BackArrow, useSignInColors } from '#/widgets/sign_in_look';
+import { BackArrow, TextLink, useSignInColors } from '#/widgets/sign_in_look';
 
 export interface LoginPageProps {
   /** Signs in with the providers, reads the signed-in user; handed on to the opened screens. */
@@ -397,36 +397,30 @@ export function LoginPage(props: LoginPageProps) {
 
           <Text style={[styles.linkLine, { color }]}>
             {wording.question}
-            <Text
-              role="link"
-              style={styles.underlined}
-              onPress={() => setLoginMode((mode) => !mode)}
-            >
+            <TextLink style={styles.underlined} onPress={() => setLoginMode((mode) => !mode)}>
               {wording.toggle}
-            </Text>
+            </TextLink>
           </Text>
-          <Text role="link" style={[styles.linkLine, { color }]} onPress={showForgotScreen}>
+          <TextLink style={[styles.linkLine, { color }]} onPress={showForgotScreen}>
             Forgot password?
-          </Text>
+          </TextLink>
 
           <View style={styles.termsBlock}>
             <Text style={[styles.terms, { color }]}>{"By signing up, you agree to Tervalo's"}</Text>
             <View style={styles.termsRow}>
-              <Text
-                role="link"
+              <TextLink
                 style={[styles.terms, styles.underlined, { color }]}
                 onPress={() => openOutside(TERMS_OF_SERVICE_PATH)}
               >
                 Terms of service
-              </Text>
+              </TextLink>
               <Text style={[styles.terms, styles.ampersand, { color }]}>{'&  '}</Text>
-              <Text
-                role="link"
+              <TextLink
                 style={[styles.terms, styles.underlined, { color }]}
                 onPress={() => openOutside(PRIVACY_POLICY_PATH)}
               >
                 Privacy Policy
-              </Text>
+              </TextLink>
             </View>
           </View>
         </ScrollView>

@@ -33,7 +33,7 @@ import { useCurrentScreen } from '#/navigation';
 import { UserService } from '#/service/user_service';
 import type { UserRepositoryApi } from '#/user_repository';
 import { PasscodeTextField, PasscodeType } from '#/utils/passcode';
-import { BackArrow, replaceSnackBar, useSignInColors } from '#/widgets/sign_in_look';
+import { BackArrow, replaceSnackBar, TextLink, useSignInColors } from '#/widgets/sign_in_look';
 import { useOverlay, type DialogHandle } from '#/widgets/overlay';
 
 /** The user-pool operations of this screen. */
@@ -259,9 +259,9 @@ export function ConfirmationScreen(props: ConfirmationScreenProps) {
           <Text style={[styles.resendQuestion, { color: colors.text }]}>
             Didn&apos;t receive code?
           </Text>
-          <Pressable role="link" onPress={() => fireAndForget(resendConfirmation())} hitSlop={8}>
-            <Text style={styles.resendLink}>Resend</Text>
-          </Pressable>
+          <TextLink onPress={() => fireAndForget(resendConfirmation())} style={styles.resendLink}>
+            Resend
+          </TextLink>
         </View>
         <Pressable role="button" onPress={() => fireAndForget(submit())} style={styles.button}>
           <Text style={styles.buttonText}>Verify and Log In</Text>

@@ -1,9 +1,18 @@
 /**
  * What the sign-in screens share of their look: the theme's text colours, the back arrow (drawn
- * with views because no icon font is shipped), and how they show a message.
+ * with views because no icon font is shipped), their text links, and how they show a message.
  */
 import { useTheme } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+  type ViewProps,
+} from 'react-native';
 
 import type { Overlay, SnackBarHandle, SnackBarOptions } from '#/widgets/overlay';
 
@@ -31,6 +40,38 @@ export function replaceSnackBar(
 ): SnackBarHandle {
   overlay.hideCurrentSnackBar();
   return overlay.showSnackBar(options);
+}
+
+// react-native-web hands a Text's key events on to it; React Native's types list them for views.
+const KeyedText = Text as ComponentType<TextProps & Pick<ViewProps, 'onKeyDown'>>;
+
+/**
+ * A link, in running text or on its own line, that opens on a press and on Enter.
+ *
+ * react-native-web renders it as a focusable element with the link role and leaves Enter to the
+ * browser, which opens only real `<a href>` elements by itself: so the link answers Enter here
+ * (Space scrolls the page, as on any link).
+ */
+export function TextLink(props: {
+  onPress: () => void;
+  style?: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  const { onPress } = props;
+  return (
+    <KeyedText
+      role="link"
+      onPress={() => onPress()}
+      onKeyDown={(event) => {
+        if (event.nativeEvent.key !== 'Enter') return;
+        event.preventDefault();
+        onPress();
+      }}
+      style={props.style}
+    >
+      {props.children}
+    </KeyedText>
+  );
 }
 
 /** A left-pointing arrow, `size` by `size` (30 unless given). */
