@@ -6,8 +6,6 @@
  */
 import './identity_client_first';
 
-import { FetchHttpClient } from '#/analytics/fetch_http_client';
-import { MetricHttpClient } from '#/analytics/metrics_client';
 import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
 import {
   AppStarted,
@@ -23,7 +21,6 @@ import { UserLoaded, type UserState } from '#/blocs/user_bloc/user_state';
 import { User } from '#/dao/user';
 import type { Bloc } from '#/lib/bloc';
 import type { PreferenceStore } from '#/platform/preferences';
-import { AppSyncServiceClient } from '#/service/appsync_service_client';
 import { NewsAppService } from '#/service/news_app_service';
 import { GUEST_USER_ID, USER_LOGIN_PROVIDER } from '#/service/preference_keys';
 import { UserService } from '#/service/user_service';
@@ -31,10 +28,9 @@ import type { UserRepository } from '#/user_repository';
 
 import { RecordingAnalytics } from './fakes/analytics';
 import { RecordingCrashReportClient } from './fakes/crash_report';
-import { RecordingPerformanceMonitor } from './fakes/perf';
 import { RecordingProductAnalytics } from './fakes/product_analytics';
-import { buildRepository, nodeUserPool } from './repository_harness';
-import { startTestStandin, type FaultSpec, type TestStandin } from './standin_harness';
+import { buildRepository, nodeUserPool, repositoryTransport } from './repository_harness';
+import { withStandin, type FaultSpec } from './standin_harness';
 
 // The user service reads the build's settings for its default pool; this test hands it one.
 jest.mock('#/config', () => ({
@@ -44,18 +40,9 @@ jest.mock('#/config', () => ({
 // An SRP sign-in costs the client a few 3072-bit exponentiations.
 jest.setTimeout(60_000);
 
-let standin: TestStandin;
+const standin = withStandin();
 
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-beforeEach(async () => {
-  await standin.control.reset();
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -63,17 +50,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** The service the app builds over a repository: the transport forgets keys on every change. */
+/** The service the app builds over a repository. */
 function serviceOver(repository: UserRepository): NewsAppService {
-  const transport = new AppSyncServiceClient(
-    repository,
-    new MetricHttpClient(new FetchHttpClient(), new RecordingPerformanceMonitor()),
-    new RecordingCrashReportClient(),
-    new RecordingAnalytics(),
-    standin.settings,
-  );
-  repository.setIdentityChangeListener(() => transport.reset());
-  return new NewsAppService(transport, null, { print: () => undefined });
+  return new NewsAppService(repositoryTransport(repository, standin.settings), null, {
+    print: () => undefined,
+  });
 }
 
 /** The next state the machine emits after `event`, its debounce passing in real time. */
