@@ -260,6 +260,41 @@ describe('DeleteBookmark', () => {
   });
 });
 
+describe('a refresh cancelled before a delete', () => {
+  it('lands before the delete: the bookmark stays deleted on the device and after the next refresh', async () => {
+    service.on.listBookmarks.mockResolvedValueOnce(pageOf(['a', 'b'], null));
+    await send(new FetchBookmarks(USER));
+    const late = deferred<Feed | null>();
+    service.on.listBookmarks
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValue(pageOf(['b'], null));
+
+    bloc.add(new PullToRefreshBookmarks(USER));
+    await advance(101); // the refresh awaits its reply
+    bloc.add(new DeleteBookmark('a', USER)); // queued behind it
+    await send(new PullToRefreshBookmarks(USER)); // cancels the first refresh
+    // The cancelled refresh is still out: the delete waits for it.
+    expect(service.ops).toEqual(['listBookmarks', 'listBookmarks']);
+
+    // Its late reply still holds the bookmark, and is still mirrored.
+    late.resolve(pageOf(['a', 'b'], null));
+    await flush();
+    expect(service.ops).toEqual([
+      'listBookmarks',
+      'listBookmarks',
+      'deleteBookmark',
+      'listBookmarks',
+      'listBookmarks',
+    ]);
+    expect(await storedIds()).toEqual(['b']);
+    expect(idsOf(loaded().items)).toEqual(['b']);
+
+    await send(new PullToRefreshBookmarks(USER));
+    expect(idsOf(loaded().items)).toEqual(['b']);
+    expect(await storedIds()).toEqual(['b']);
+  });
+});
+
 describe('error path', () => {
   const fail = new Error('no data');
 

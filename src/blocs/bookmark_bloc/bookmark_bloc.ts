@@ -59,8 +59,8 @@ interface Reloaded {
  * page is mirrored into the device store and the list is read back from there.
  *
  * Creates, deletes and added addresses are never dropped, not even by a close: each runs through
- * its backend call and device-store writes in the order it arrived. Fetches and refreshes wait
- * 100 ms for quiet and give way to a newer one.
+ * its backend call and device-store writes in the order it arrived, once any refresh it follows
+ * has settled. Fetches and refreshes wait 100 ms for quiet and give way to a newer one.
  */
 export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
   constructor(

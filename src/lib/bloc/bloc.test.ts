@@ -196,16 +196,40 @@ describe('per kind', () => {
     bloc.add(ev('fetch', 'f2', 100)); //     passes 650: cancels f1, waits behind m1, m2
     await advance(20);
     bloc.add(ev('mutate', 'm2', 200)); //    50 ms after m1
-    await advance(330); // 700: f1's request ends while m1 runs (650..850)
+    await advance(330); // 700: f1's request ends, and only then m1 starts (700..900)
     bloc.add(ev('fetch', 'f3', 100)); //     coalesced with f4
     await advance(20);
-    bloc.add(ev('fetch', 'f4', 100)); //     passes 1020 while m2 runs (850..1050): f2 is dropped
+    bloc.add(ev('fetch', 'f4', 100)); //     passes 1020 while m2 runs (900..1100): f2 is dropped
     await advance(2000);
 
     expect(only('start')).toEqual(['start f1', 'start m1', 'start m2', 'start f4']);
     expect(only('effect')).toEqual(['effect f1', 'effect m1', 'effect m2', 'effect f4']);
     expect(only('emit')).toEqual(['emit m1', 'emit m2', 'emit f4']);
     expect(trace).not.toContain('after f1');
+  });
+
+  it('starts a mutation only once a cancelled fetch has settled; the next fetch goes on at once', async () => {
+    const bloc = perKindProbe();
+    bloc.add(ev('fetch', 'f1', 1000)); //    passes 300, request until 1300
+    await advance(310);
+    bloc.add(ev('mutate', 'm', 50)); //      queued behind f1
+    bloc.add(ev('fetch', 'f2', 2000)); //    passes 610: cancels f1, queued behind m
+    await advance(300);
+    // The cancelled f1 still awaits its request: m waits, f2 waits behind m.
+    expect(only('start')).toEqual(['start f1']);
+    await advance(690); // 1300: f1's request ends and its run stops at its yield
+    await advance(50);
+    expect(trace).toEqual([
+      'start f1',
+      'effect f1',
+      'finally f1',
+      'start m',
+      'effect m',
+      'emit m',
+      'after m',
+      'finally m',
+      'start f2',
+    ]);
   });
 
   it('starts a mutation at once, even while a fetch waits for its debounce', async () => {

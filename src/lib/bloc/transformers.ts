@@ -170,7 +170,9 @@ export function split<Event>(options: {
  * after their debounce), so a list reload never runs alongside a write and never builds on a
  * state read before it. A passing non-write supersedes older non-writes: one waiting in the
  * queue (behind a write) is dropped, and a running one is cancelled at its next `yield` while
- * the queue moves on at once. A write waits for a running fetch to end.
+ * the queue moves on at once. A write waits for a running fetch to end, and for every cancelled
+ * one to settle: a cancelled fetch still makes its backend calls and device-store writes, and
+ * its late reply must not land after a write that changed the same data.
  */
 export function perKind<Event>(options: { ms: number }): EventTransformer<Event> {
   return (run, isWrite) => {
@@ -180,16 +182,28 @@ export function perKind<Event>(options: { ms: number }): EventTransformer<Event>
     }
     const queue: Entry[] = [];
     let current: { entry: Entry; run: HandlerRun } | undefined;
+    /** Cancelled runs that have not settled yet. */
+    const leftBehind = new Set<Promise<void>>();
+    let waitingForCancelled = false;
     let closed = false;
     let writesEnded: (() => void) | undefined;
 
     const startNext = () => {
-      if (current) return;
-      const entry = queue.shift();
+      if (current || waitingForCancelled) return;
+      const entry = queue[0];
       if (!entry) {
         writesEnded?.();
         return;
       }
+      if (entry.write && leftBehind.size > 0) {
+        waitingForCancelled = true;
+        void Promise.all(leftBehind).then(() => {
+          waitingForCancelled = false;
+          startNext();
+        });
+        return;
+      }
+      queue.shift();
       const started = run(entry.event);
       current = { entry, run: started };
       void started.done.then(() => {
@@ -201,8 +215,11 @@ export function perKind<Event>(options: { ms: number }): EventTransformer<Event>
 
     const cancelCurrent = () => {
       if (!current || current.entry.write) return;
-      current.run.cancel();
+      const cancelled = current.run;
+      cancelled.cancel();
       current = undefined;
+      leftBehind.add(cancelled.done);
+      void cancelled.done.then(() => leftBehind.delete(cancelled.done));
     };
 
     const passOther = (event: Event) => {
