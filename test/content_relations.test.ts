@@ -171,6 +171,25 @@ describe('bookmarks', () => {
     expect(page2.hasReachedMax).toBe(true);
     expect(crash.captured).toEqual([]);
   });
+
+  it('deletes a bookmark already deleted elsewhere, and keeps one whose delete was refused', async () => {
+    const userId = 'guest';
+    const [gone, refused] = articles;
+    const bookmarks = new BookmarkBloc(analytics, service, crash);
+    bookmarks.add(new CreateBookmark(gone, userId, gone.pluginName));
+    bookmarks.add(new CreateBookmark(refused, userId, refused.pluginName));
+    await stateWhere(bookmarks, (s) => s instanceof BookmarkLoaded && s.refreshCount === 2);
+    // Another device deleted it: the backend answers the next delete with nothing to delete.
+    await service.deleteBookmark(gone.articleId!);
+    await standin.control.fault({ operation: 'deleteBookmark', kind: 'errorsOnly' });
+
+    bookmarks.add(new DeleteBookmark(refused.articleId!, userId));
+    bookmarks.add(new DeleteBookmark(gone.articleId!, userId));
+    await bookmarks.close(); // settles once both deletes have run
+
+    expect(idsOf(await getDbBookmarks(userId))).toEqual([refused.articleId]);
+    expect(crash.captured).toHaveLength(1);
+  });
 });
 
 it('records quick reads, none dropped, and pages the read list 10 at a time', async () => {

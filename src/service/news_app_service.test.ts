@@ -255,6 +255,7 @@ const OPERATIONS: OperationRow[] = [
     payloadKey: 'deleteBookmarks',
     noData: 'fails',
     nullPayload: 'null',
+    noReply: 'fails',
   },
   {
     method: 'updateLike',
@@ -799,7 +800,23 @@ describe('NewsAppService: what is sent', () => {
   });
 });
 
-// ---- unfollowing ----------------------------------------------------------
+// ---- unfollowing and deleting a bookmark -----------------------------------
+
+describe('NewsAppService.deleteBookmark', () => {
+  it('counts an answer without errors as done: the removed record, or null for none held', async () => {
+    const { transport, service } = setUp();
+    transport.answer(data('deleteBookmarks', { ArticleId: 'a1' }), data('deleteBookmarks', null));
+    expect(await service.deleteBookmark('a1')).toEqual(expect.any(Bookmark));
+    // A bookmark deleted elsewhere: nothing to delete, and no error.
+    expect(await service.deleteBookmark('a1')).toBeNull();
+  });
+
+  it('fails on errors beside a null payload', async () => {
+    const { transport, service } = setUp();
+    transport.answer(reply({ data: { deleteBookmarks: null }, errors: [{ message: 'no' }] }));
+    await expect(service.deleteBookmark('a1')).rejects.toThrow(ReplyError);
+  });
+});
 
 describe('NewsAppService.unFollowSource', () => {
   it('reads the removed relation under "deleteFollowing", leaving createFollowing null', async () => {

@@ -5,9 +5,9 @@
  *
  * Shared rules: no reply (or no body) gives null; the status code is not
  * looked at; a body that is not a JSON object fails; GraphQL "errors" are not
- * read (except by the unfollow, whose success must be known). Nothing is
- * caught or reported here apart from the main feed's retry loop: the callers
- * handle failures. The class keeps no state of its own.
+ * read (except by the unfollow and the bookmark delete, whose outcome must be
+ * known). Nothing is caught or reported here apart from the main feed's retry
+ * loop: the callers handle failures. The class keeps no state of its own.
  */
 import type { CrashReportClient } from '#/analytics/crash_report_client';
 import { AddImpressionResponse } from '#/dao/add_impression_article';
@@ -183,6 +183,14 @@ export class NewsAppService {
     if (body === null) return null;
     if (printBody) this.print(body);
     return NewsAppService.decode(body);
+  }
+
+  /** As `request`, for an operation whose outcome must be known: no reply or errors fail. */
+  private async answered(operationName: string, query: string): Promise<JsonMap> {
+    const json = await this.request(operationName, query);
+    if (json === null) throw new ReplyError(operationName, 'no reply');
+    if (hasErrors(json)) throw new ReplyError(operationName, 'the reply carries errors');
+    return json;
   }
 
   // ---- feed and articles -------------------------------------------------
@@ -425,9 +433,7 @@ export class NewsAppService {
     const query = fillTemplate(QueryTemplates.deleteFollowing, {
       SOURCE_ID_PLACEHOLDER: stringContents(sourceId),
     });
-    const json = await this.request(name, query);
-    if (json === null) throw new ReplyError(name, 'no reply');
-    if (hasErrors(json)) throw new ReplyError(name, 'the reply carries errors');
+    const json = await this.answered(name, query);
     const envelope = FollowSource.fromJson(json);
     const data = envelope.data ?? noData(name);
     const dataJson = readObject(json, 'data') ?? noData(name);
@@ -452,13 +458,18 @@ export class NewsAppService {
     return (CreateBookmarkResponse.fromJson(json).data ?? noData(name)).createBookmarks;
   }
 
+  /**
+   * Deletes a bookmark: the removed record, or null when the backend held none (it was
+   * deleted elsewhere), which is a delete done all the same. As the unfollow, it fails on no
+   * reply, no "data" or any GraphQL error: a delete that did not happen must not look like one
+   * that did.
+   */
   async deleteBookmark(articleId: string): Promise<Bookmark | null> {
     const name = 'deleteBookmark';
     const query = fillTemplate(QueryTemplates.deleteBookmark, {
       ARTICLE_ID_PLACEHOLDER: stringContents(articleId),
     });
-    const json = await this.request(name, query);
-    if (json === null) return null;
+    const json = await this.answered(name, query);
     return (DeleteBookmarkResponse.fromJson(json).data ?? noData(name)).deleteBookmarks;
   }
 

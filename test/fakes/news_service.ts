@@ -4,10 +4,10 @@
  *
  * Each operation is a jest mock under `on` that tests set as they need
  * (`fake.on.getUserFeed.mockResolvedValueOnce(page)`, `.mockImplementation(...)`); unset, an
- * operation answers as the backend does when no reply came (null; the unfollow, which fails
- * then, rejects). The fake's own methods record every call, in order across operations, into
- * `calls` and into an optional shared journal as "backend:<operation>", then hand the
- * arguments to the mock. It is structurally a `NewsAppService` for the operations; pass
+ * operation answers as the backend does when no reply came (null; the unfollow and the
+ * bookmark delete, which fail then, reject). The fake's own methods record every call, in
+ * order across operations, into `calls` and into an optional shared journal as
+ * "backend:<operation>", then hand the arguments to the mock. It is structurally a `NewsAppService` for the operations; pass
  * `fake.service` where the full class type is wanted.
  */
 import { Feed } from '#/dao/feed_response';
@@ -42,11 +42,11 @@ export interface NewsCall {
   args: unknown[];
 }
 
-/** No reply: null for every operation but the unfollow, which fails on it. */
+/** No reply: null for every operation but the unfollow and the bookmark delete, which fail. */
 function noReply(op: NewsOperation): () => Promise<unknown> {
-  return op === 'unFollowSource'
-    ? () => Promise.reject(new Error('deleteFollowing: no reply'))
-    : () => Promise.resolve(null);
+  if (op === 'unFollowSource') return () => Promise.reject(new Error('deleteFollowing: no reply'));
+  if (op === 'deleteBookmark') return () => Promise.reject(new Error('deleteBookmark: no reply'));
+  return () => Promise.resolve(null);
 }
 
 type Operations = { [K in NewsOperation]: NewsAppService[K] };

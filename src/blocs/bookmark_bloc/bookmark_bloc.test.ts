@@ -16,6 +16,7 @@ import { Bookmark } from '#/dao/bookmark';
 import { Feed } from '#/dao/feed_response';
 import { dbSaveBookmarks, getDbBookmarks } from '#/db/data_helper';
 import { DatabaseHelper } from '#/db/db_helper';
+import { ReplyError } from '#/service/news_app_service';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { DeferredCrashReportClient } from '#test/fakes/deferred_crash_report';
@@ -229,7 +230,7 @@ describe('DeleteBookmark', () => {
     service.on.listBookmarks.mockResolvedValue(pageOf(['b'], null));
   });
 
-  it('removes the stored row only once the backend confirmed the delete', async () => {
+  it('removes the stored row only once the backend answered the delete', async () => {
     const reply = deferred<Bookmark | null>();
     service.on.deleteBookmark.mockReturnValue(reply.promise);
     bloc.add(new DeleteBookmark('a', USER));
@@ -243,11 +244,20 @@ describe('DeleteBookmark', () => {
     expect(loaded().refreshCount).toBe(2);
   });
 
+  it('removes the row when the backend had nothing to delete (deleted elsewhere)', async () => {
+    service.on.deleteBookmark.mockResolvedValue(null);
+    await send(new DeleteBookmark('a', USER));
+    expect(await storedIds()).toEqual(['b']);
+    expect(idsOf(loaded().items)).toEqual(['b']);
+    expect(crash.captured).toEqual([]);
+  });
+
   it.each([
-    ['the backend call fails', () => service.on.deleteBookmark.mockRejectedValue(new Error('x'))],
-    ['no confirmation comes back', () => service.on.deleteBookmark.mockResolvedValue(null)],
-  ])('keeps the row and the list, and reports, when %s', async (_case, arrange) => {
-    arrange();
+    ['the backend call fails', new Error('x')],
+    ['no reply comes back', new ReplyError('deleteBookmark', 'no reply')],
+    ['the answer carries errors', new ReplyError('deleteBookmark', 'the reply carries errors')],
+  ])('keeps the row and the list, and reports, when %s', async (_case, failure) => {
+    service.on.deleteBookmark.mockRejectedValue(failure);
     const before = bloc.state;
     await send(new DeleteBookmark('a', USER));
 

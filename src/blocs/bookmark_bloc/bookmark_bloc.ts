@@ -21,7 +21,7 @@ import {
 import { Bloc, perKind, type EventTransformer } from '#/lib/bloc';
 import { describeError, log } from '#/lib/log';
 import type { AnalyticsClient } from '#/platform/analytics';
-import { ReplyError, type NewsAppService } from '#/service/news_app_service';
+import type { NewsAppService } from '#/service/news_app_service';
 
 import {
   AddURLBookmarks,
@@ -183,17 +183,16 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
   }
 
   /**
-   * The stored row goes only once the backend has confirmed the delete, so a delete that did not
-   * happen never looks like one that did (and the next reload would store the row again). A
-   * failure or an unconfirmed delete is printed and reported, and the list stays as it is.
+   * The stored row goes only once the backend has answered the delete, so a delete that did not
+   * happen never looks like one that did (and the next reload would store the row again). An
+   * answer without errors is a delete done, also one that found nothing to delete (the bookmark
+   * went elsewhere); no reply or an answer with errors fails the call, is printed and reported,
+   * and the list stays as it is.
    */
   private async *deleteBookmark(event: DeleteBookmark): AsyncGenerator<BookmarkState> {
     let next: BookmarkLoaded;
     try {
-      const confirmed = await this._deleteBookmark(event.articleId);
-      if (confirmed === null) {
-        throw new ReplyError('deleteBookmark', 'the backend did not confirm the delete');
-      }
+      await this._deleteBookmark(event.articleId);
       if (OfflineDownload.offlineDownloadEnabled) await deleteDbBookmarks(event.articleId);
       const feed = await this._fetchBookmarks(null);
       next = this.changeState({ feed, items: await this.listStep(feed, event.userId) });
@@ -273,6 +272,7 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
     return this.newsAppService.createBookmark(articleId, publishedAt, pluginName);
   }
 
+  /** Fails unless the backend answered; null when it held no such bookmark. */
   _deleteBookmark(articleId: string): Promise<Bookmark | null> {
     return this.newsAppService.deleteBookmark(articleId);
   }
