@@ -1,6 +1,6 @@
 /**
  * The app's light and dark themes. Screens take their foreground text colour from
- * `textSelectionColor` and use its indicator, card and divider colours.
+ * `textSelectionColor` and use its indicator, hint, card and divider colours.
  *
  * Colours are CSS hex in RGBA order (the alpha last), converted from the design's ARGB values.
  */
@@ -31,6 +31,8 @@ export interface AppTheme {
   indicatorColor: string;
   cardColor: string;
   textSelectionColor: string;
+  /** Placeholders and other hints in fields. */
+  hintColor: string;
   appBarBrightness: 'light' | 'dark';
   textTheme: TextStyles;
 }
@@ -62,6 +64,7 @@ export const lightTheme: AppTheme = {
   indicatorColor: '#00000073',
   cardColor: WHITE,
   textSelectionColor: '#000000DD',
+  hintColor: '#00000061',
   appBarBrightness: 'light',
   textTheme: {
     ...headings(BLACK),
@@ -84,6 +87,7 @@ export const darkTheme: AppTheme = {
   indicatorColor: WHITE,
   cardColor: '#0000001F',
   textSelectionColor: WHITE,
+  hintColor: '#FFFFFF99',
   appBarBrightness: 'dark',
   textTheme: {
     ...headings(WHITE),

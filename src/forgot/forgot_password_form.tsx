@@ -14,9 +14,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type KeyboardTypeOptions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -35,7 +33,12 @@ import { CODE_LENGTH, shownMessageOf } from '#/register/confirmation_screen';
 import { UserService } from '#/service/user_service';
 import { PasscodeTextField, PasscodeType } from '#/utils/passcode';
 import { useOverlay, type DialogHandle } from '#/widgets/overlay';
-import { BackArrow, replaceSnackBar, useSignInColors } from '#/widgets/sign_in_look';
+import {
+  BackArrow,
+  replaceSnackBar,
+  SignInTextField,
+  useSignInColors,
+} from '#/widgets/sign_in_look';
 
 /** The user-pool operations of a password reset. */
 export type PasswordResetService = Pick<UserService, 'forgotPassword' | 'confirmPassword'>;
@@ -217,22 +220,26 @@ export function ForgotPasswordForm(props: ForgotPasswordFormProps) {
                 obscureText={false}
               />
             </View>
-            <ResetField
+            <SignInTextField
               label="Enter new password"
               hint="Password"
               value={newPassword}
               onChangeText={onPasswordChanged}
+              autofill="new-password"
+              errorMaxLines={2}
               hidden={passwordHidden}
               onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
               errorText={
                 state.isPasswordValid ? null : 'Password must be more than 8 characters in length'
               }
             />
-            <ResetField
+            <SignInTextField
               label="Please re-enter your new password"
               hint="Password"
               value={confirmPassword}
               onChangeText={onConfirmPasswordChanged}
+              autofill="new-password"
+              errorMaxLines={2}
               hidden={confirmHidden}
               onToggleHidden={() => setConfirmHidden((hidden) => !hidden)}
               errorText={
@@ -245,10 +252,12 @@ export function ForgotPasswordForm(props: ForgotPasswordFormProps) {
             <Text style={[styles.prompt, { color: colors.indicator }]}>
               Enter your email address
             </Text>
-            <ResetField
+            <SignInTextField
               hint="Email"
               value={email}
               onChangeText={onEmailChanged}
+              autofill="email"
+              errorMaxLines={2}
               keyboardType="email-address"
               errorText={state.isEmailValid ? null : 'Invalid Email'}
             />
@@ -263,77 +272,6 @@ export function ForgotPasswordForm(props: ForgotPasswordFormProps) {
         </Pressable>
       </ScrollView>
     </SafeAreaView>
-  );
-}
-
-interface ResetFieldProps {
-  label?: string;
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-  /** The message under the text; none when null. */
-  errorText: string | null;
-  /** Given for a password field: whether the text is hidden now. */
-  hidden?: boolean;
-  onToggleHidden?: () => void;
-}
-
-/** A bordered text field with its validation message, and an eye button for a password. */
-function ResetField(props: ResetFieldProps) {
-  const colors = useSignInColors();
-  const isPassword = props.hidden !== undefined;
-  return (
-    <View style={styles.field}>
-      {props.label !== undefined ? (
-        <Text style={[styles.label, { color: colors.text }]}>{props.label}</Text>
-      ) : null}
-      <View style={[styles.box, { borderColor: colors.text }]}>
-        <View style={styles.inputRow}>
-          <TextInput
-            value={props.value}
-            onChangeText={props.onChangeText}
-            placeholder={props.hint}
-            placeholderTextColor="#00000061"
-            aria-label={props.label ?? props.hint}
-            keyboardType={props.keyboardType ?? 'default'}
-            secureTextEntry={props.hidden === true}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete={isPassword ? 'new-password' : 'email'}
-            textContentType={isPassword ? 'newPassword' : 'emailAddress'}
-            style={[styles.input, { color: colors.text }]}
-          />
-          {isPassword ? (
-            <Pressable
-              role="button"
-              aria-label={props.hidden ? 'Show password' : 'Hide password'}
-              onPress={props.onToggleHidden}
-              hitSlop={8}
-              style={styles.eye}
-            >
-              <EyeIcon struck={!props.hidden} color={colors.text} />
-            </Pressable>
-          ) : null}
-        </View>
-        {props.errorText !== null ? (
-          <Text style={styles.error} numberOfLines={2}>
-            {props.errorText}
-          </Text>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
-/** An eye, 24 by 24: open while the password is hidden, struck through while it is shown. */
-function EyeIcon({ struck, color }: { struck: boolean; color: string }) {
-  return (
-    <View style={styles.eyeIcon} aria-hidden testID={struck ? 'eye-struck' : 'eye-open'}>
-      <View style={[styles.eyeOutline, { borderColor: color }]} />
-      <View style={[styles.eyePupil, { backgroundColor: color }]} />
-      {struck ? <View style={[styles.eyeStrike, { backgroundColor: color }]} /> : null}
-    </View>
   );
 }
 
@@ -354,17 +292,6 @@ const styles = StyleSheet.create({
   prompt: { marginTop: 16, fontSize: 17, textAlign: 'center' },
   hintText: { marginTop: 16, fontSize: 16, textAlign: 'center' },
   code: { marginTop: 16 },
-  field: { marginTop: 20 },
-  label: { fontSize: 16, marginBottom: 8 },
-  box: { borderWidth: 0.5, paddingHorizontal: 10, paddingVertical: 4 },
-  inputRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 16, minHeight: 44 },
-  eye: { padding: 4 },
-  eyeIcon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  eyeOutline: { position: 'absolute', width: 22, height: 13, borderRadius: 11, borderWidth: 2 },
-  eyePupil: { width: 7, height: 7, borderRadius: 3.5 },
-  eyeStrike: { position: 'absolute', width: 26, height: 2, transform: [{ rotate: '45deg' }] },
-  error: { color: '#D32F2F', fontSize: 12, paddingBottom: 4 },
   button: {
     marginTop: 28,
     height: 55,

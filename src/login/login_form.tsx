@@ -3,7 +3,7 @@
  * provided above it; the app-wide `AuthenticationBloc` is provided above the navigator.
  *
  * Also the building blocks the e-mail sign-up form shares with it: the page frame (back arrow,
- * picture, title) and the bordered text field with its message and eye button.
+ * picture, title) and the submit button.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import {
@@ -13,9 +13,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type KeyboardTypeOptions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -42,7 +40,13 @@ import type { AnalyticsClient } from '#/platform/analytics';
 import { ConfirmationScreen } from '#/register/confirmation_screen';
 import type { UserRepositoryApi } from '#/user_repository';
 import { useOverlay, type DialogHandle } from '#/widgets/overlay';
-import { BackArrow, replaceSnackBar, TextLink, useSignInColors } from '#/widgets/sign_in_look';
+import {
+  BackArrow,
+  replaceSnackBar,
+  SignInTextField,
+  TextLink,
+  useSignInColors,
+} from '#/widgets/sign_in_look';
 
 export interface LoginFormProps {
   userRepository: UserRepositoryApi;
@@ -205,6 +209,7 @@ export function LoginForm(props: LoginFormProps) {
         hint="Email"
         value={email}
         onChangeText={onEmailChanged}
+        autofill="email"
         keyboardType="email-address"
         errorText={state.isEmailValid ? null : 'Invalid Email'}
       />
@@ -213,6 +218,7 @@ export function LoginForm(props: LoginFormProps) {
         hint="Password"
         value={password}
         onChangeText={onPasswordChanged}
+        autofill="password"
         hidden={passwordHidden}
         onToggleHidden={() => setPasswordHidden((h) => !h)}
         errorText={state.isPasswordValid ? null : 'Invalid Password'}
@@ -269,64 +275,6 @@ export function SignInFormPage(props: { title: string; onBack: () => void; child
   );
 }
 
-export interface SignInTextFieldProps {
-  label: string;
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-  /** The message under the text; none when null. */
-  errorText: string | null;
-  errorMaxLines?: number;
-  /** Given for a password field: whether the text is hidden now. */
-  hidden?: boolean;
-  onToggleHidden?: () => void;
-}
-
-/** A label above a bordered text field, its validation message under the text. */
-export function SignInTextField(props: SignInTextFieldProps) {
-  const color = useSignInTextColor();
-  const isPassword = props.hidden !== undefined;
-  return (
-    <View style={styles.field}>
-      <Text style={[styles.label, { color }]}>{props.label}</Text>
-      <View style={[styles.box, { borderColor: color }]}>
-        <View style={styles.inputRow}>
-          <TextInput
-            value={props.value}
-            onChangeText={props.onChangeText}
-            placeholder={props.hint}
-            placeholderTextColor="#00000061"
-            keyboardType={props.keyboardType ?? 'default'}
-            secureTextEntry={props.hidden === true}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete={isPassword ? 'password' : 'email'}
-            textContentType={isPassword ? 'password' : 'emailAddress'}
-            style={[styles.input, { color }]}
-          />
-          {isPassword ? (
-            <Pressable
-              role="button"
-              aria-label={props.hidden ? 'Show password' : 'Hide password'}
-              onPress={props.onToggleHidden}
-              hitSlop={8}
-              style={styles.eye}
-            >
-              <EyeIcon struck={!props.hidden} />
-            </Pressable>
-          ) : null}
-        </View>
-        {props.errorText !== null ? (
-          <Text style={styles.error} numberOfLines={props.errorMaxLines ?? 1}>
-            {props.errorText}
-          </Text>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
 /**
  * The black submit box of the e-mail forms. Without `onPress` a tap does nothing, and it looks
  * the same either way.
@@ -345,17 +293,6 @@ export function SignInButton(props: { text: string; onPress: (() => void) | null
   );
 }
 
-/** An eye, 24 by 24, struck through while the password is shown. */
-function EyeIcon({ struck }: { struck: boolean }) {
-  return (
-    <View style={styles.eyeIcon} aria-hidden testID={struck ? 'eye-struck' : 'eye-open'}>
-      <View style={styles.eyeOutline} />
-      <View style={styles.eyePupil} />
-      {struck ? <View style={styles.eyeStrike} /> : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
@@ -364,30 +301,6 @@ const styles = StyleSheet.create({
   pictureRow: { alignItems: 'center', marginTop: 8 },
   picture: { width: 120, height: 120, borderRadius: 60 },
   title: { marginTop: 16, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  field: { marginTop: 20 },
-  label: { fontSize: 16, marginBottom: 8 },
-  box: { borderWidth: 0.5, paddingHorizontal: 10, paddingVertical: 4 },
-  inputRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 16, minHeight: 44 },
-  eye: { padding: 4 },
-  eyeIcon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  eyeOutline: {
-    position: 'absolute',
-    width: 22,
-    height: 13,
-    borderRadius: 11,
-    borderWidth: 2,
-    borderColor: '#000000',
-  },
-  eyePupil: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#000000' },
-  eyeStrike: {
-    position: 'absolute',
-    width: 26,
-    height: 2,
-    backgroundColor: '#000000',
-    transform: [{ rotate: '45deg' }],
-  },
-  error: { color: '#D32F2F', fontSize: 12, paddingBottom: 4 },
   forgot: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 4, fontSize: 16 },
   buttonRow: { alignItems: 'center', marginTop: 24 },
   button: {

@@ -6,19 +6,14 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocListener, useBlocState } from '#/lib/bloc';
-import {
-  confirmationPage,
-  SignInFormPage,
-  SignInTextField,
-  type SignInServices,
-} from '#/login/login_form';
+import { confirmationPage, SignInFormPage, type SignInServices } from '#/login/login_form';
 import { useCurrentScreen } from '#/navigation';
 import { RegisterBloc } from '#/register/bloc/register_bloc';
 import { EmailChanged, PasswordChanged, Submitted } from '#/register/bloc/register_event';
 import type { RegisterState } from '#/register/bloc/register_state';
 import { RegisterButton } from '#/register/register_button';
 import { useOverlay } from '#/widgets/overlay';
-import { replaceSnackBar } from '#/widgets/sign_in_look';
+import { replaceSnackBar, SignInTextField } from '#/widgets/sign_in_look';
 
 /** The same five services as the log-in form, handed on to the confirmation screen. */
 export type RegisterFormProps = SignInServices;
@@ -77,6 +72,7 @@ export function RegisterForm(props: RegisterFormProps) {
         hint="Email"
         value={email}
         onChangeText={onEmailChanged}
+        autofill="email"
         keyboardType="email-address"
         errorText={state.isEmailValid ? null : 'Invalid Email'}
       />
@@ -85,6 +81,7 @@ export function RegisterForm(props: RegisterFormProps) {
         hint="Password"
         value={password}
         onChangeText={onPasswordChanged}
+        autofill="password"
         hidden={passwordHidden}
         onToggleHidden={() => setPasswordHidden((h) => !h)}
         errorText={

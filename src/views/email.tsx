@@ -15,7 +15,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -29,7 +28,7 @@ import type { User } from '#/dao/user';
 import { useBloc, useBlocListener, useBlocState } from '#/lib/bloc';
 import { RegisterBloc } from '#/register/bloc/register_bloc';
 import { EmailChanged } from '#/register/bloc/register_event';
-import { useSignInColors } from '#/widgets/sign_in_look';
+import { SignInTextField, useSignInColors } from '#/widgets/sign_in_look';
 
 export interface EmailPageProps {
   /** The signed-in person's record; "Submit" sets its `email` in place. */
@@ -63,7 +62,7 @@ export function EmailPage({ user }: EmailPageProps) {
     if (state instanceof UserLoaded) authenticationBloc.add(new LoggedIn(state.user));
   });
 
-  const { dark, colors } = useTheme();
+  const { colors } = useTheme();
   const color = useSignInColors().text;
 
   return (
@@ -79,24 +78,16 @@ export function EmailPage({ user }: EmailPageProps) {
         <Text role="heading" style={[styles.title, { color }]}>
           Please enter your Email
         </Text>
-        <View style={styles.field}>
-          <Text style={[styles.label, { color }]}>Email</Text>
-          <View style={[styles.box, { borderColor: color }]}>
-            <TextInput
-              value={email}
-              onChangeText={onEmailChanged}
-              placeholder="Email"
-              placeholderTextColor={dark ? '#FFFFFF99' : '#00000061'}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              style={[styles.input, { color }]}
-            />
-            {isEmailValid ? null : <Text style={styles.error}>Invalid Email</Text>}
-          </View>
-        </View>
+        <SignInTextField
+          label="Email"
+          hint="Email"
+          value={email}
+          onChangeText={onEmailChanged}
+          autofill="email"
+          keyboardType="email-address"
+          errorText={isEmailValid ? null : 'Invalid Email'}
+          style={styles.field}
+        />
         <Pressable
           role="button"
           onPress={() => addEmail(email)}
@@ -116,10 +107,6 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 120, borderRadius: 60, marginTop: 24 },
   title: { marginTop: 16, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   field: { width: 350, maxWidth: '100%', marginTop: 24 },
-  label: { fontSize: 16, marginBottom: 8 },
-  box: { borderWidth: 0.5, paddingHorizontal: 10, paddingVertical: 4 },
-  input: { fontSize: 16, minHeight: 44 },
-  error: { color: '#D32F2F', fontSize: 12, paddingBottom: 4 },
   button: {
     width: 350,
     maxWidth: '100%',
