@@ -6,7 +6,7 @@
  * it; that machine only checks the fields as they are typed. The requests go to the user pool
  * through the form's own `UserService`. Nothing typed here is ever printed.
  */
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -53,6 +53,7 @@ const CODE_SENT_TEXT = 'Code sent at your email address, Now please enter new pa
 const USER_NOT_FOUND_TEXT = 'User not found';
 const UPDATED_TEXT = 'Password updated successfully!';
 const APOLOGY_TEXT = 'Something went wrong, Please try again.';
+const EMAIL_PROMPT_TEXT = 'Enter your email address';
 const SNACK_BAR_MS = 10_000;
 
 /** Pool refusals that are the person's to fix, not worth a console line. */
@@ -71,6 +72,8 @@ export function ForgotPasswordForm(props: ForgotPasswordFormProps) {
   const overlay = useOverlay();
   const current = useCurrentScreen();
   const colors = useSignInColors();
+  // The first step's prompt is the e-mail field's label.
+  const promptId = useId();
   const [userService] = useState<PasswordResetService>(
     () => props.userService ?? new UserService(),
   );
@@ -249,10 +252,12 @@ export function ForgotPasswordForm(props: ForgotPasswordFormProps) {
           </>
         ) : (
           <>
-            <Text style={[styles.prompt, { color: colors.indicator }]}>
-              Enter your email address
+            <Text nativeID={promptId} style={[styles.prompt, { color: colors.indicator }]}>
+              {EMAIL_PROMPT_TEXT}
             </Text>
             <SignInTextField
+              label={EMAIL_PROMPT_TEXT}
+              labelId={promptId}
               hint="Email"
               value={email}
               onChangeText={onEmailChanged}

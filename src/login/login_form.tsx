@@ -218,7 +218,7 @@ export function LoginForm(props: LoginFormProps) {
         hint="Password"
         value={password}
         onChangeText={onPasswordChanged}
-        autofill="password"
+        autofill="current-password"
         hidden={passwordHidden}
         onToggleHidden={() => setPasswordHidden((h) => !h)}
         errorText={state.isPasswordValid ? null : 'Invalid Password'}

@@ -81,7 +81,7 @@ export function RegisterForm(props: RegisterFormProps) {
         hint="Password"
         value={password}
         onChangeText={onPasswordChanged}
-        autofill="password"
+        autofill="new-password"
         hidden={passwordHidden}
         onToggleHidden={() => setPasswordHidden((h) => !h)}
         errorText={

@@ -145,6 +145,8 @@ export function TextFieldBox(props: TextFieldBoxProps) {
         secureTextEntry={props.obscureText}
         autoCorrect={false}
         autoCapitalize="none"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
         textAlign="center"
         style={[styles.input, { fontSize: size * 0.4, color: props.textColor }]}
       />

@@ -4,7 +4,7 @@
  * they show a message.
  */
 import { useTheme } from '@react-navigation/native';
-import type { ComponentType, ReactNode } from 'react';
+import { useId, type ComponentType, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -89,18 +89,26 @@ export function TextLink(props: {
   );
 }
 
-/** What the system may fill a field with. */
-export type SignInAutofill = 'email' | 'password' | 'new-password';
+/**
+ * What the system may fill a field with: an address, the saved password of this account, or a
+ * new password it may offer to make and save. Browsers and phones read nothing else.
+ */
+export type SignInAutofill = 'email' | 'current-password' | 'new-password';
 
 const CONTENT_TYPES = {
   email: 'emailAddress',
-  password: 'password',
+  'current-password': 'password',
   'new-password': 'newPassword',
 } as const;
 
 export interface SignInTextFieldProps {
-  /** Shown above the field; none when absent. */
-  label?: string;
+  /** The visible text that names the field, shown above it. */
+  label: string;
+  /**
+   * Set when that text is already on the screen, as the `nativeID` of its element: the field is
+   * tied to it and shows no label of its own.
+   */
+  labelId?: string;
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -122,11 +130,14 @@ export interface SignInTextFieldProps {
  */
 export function SignInTextField(props: SignInTextFieldProps) {
   const colors = useSignInColors();
+  const ownLabelId = useId();
   const isPassword = props.hidden !== undefined;
   return (
     <View style={[styles.field, props.style]}>
-      {props.label !== undefined ? (
-        <Text style={[styles.label, { color: colors.text }]}>{props.label}</Text>
+      {props.labelId === undefined ? (
+        <Text nativeID={ownLabelId} style={[styles.label, { color: colors.text }]}>
+          {props.label}
+        </Text>
       ) : null}
       <View style={[styles.box, { borderColor: colors.text }]}>
         <View style={styles.inputRow}>
@@ -135,7 +146,10 @@ export function SignInTextField(props: SignInTextFieldProps) {
             onChangeText={props.onChangeText}
             placeholder={props.hint}
             placeholderTextColor={colors.hint}
-            aria-label={props.label ?? props.hint}
+            // Tied to the visible label in the browser and on Android; iOS has no such tie and
+            // reads the same words from the label given here.
+            aria-labelledby={props.labelId ?? ownLabelId}
+            aria-label={props.label}
             keyboardType={props.keyboardType ?? 'default'}
             secureTextEntry={props.hidden === true}
             autoCapitalize="none"
