@@ -34,7 +34,7 @@ import { platformSqlite, type Sqlite } from '#/platform/sqlite';
 import { createUrlLauncher, type UrlLauncher } from '#/platform/url_launcher';
 import { AppSyncServiceClient } from '#/service/appsync_service_client';
 import { NewsAppService } from '#/service/news_app_service';
-import type { Settings } from '#/settings';
+import { millisecondsOf, type Settings } from '#/settings';
 import { UserRepository, type UserRepositoryPlatform } from '#/user_repository';
 
 /** Device facilities the screens and the start-up decision are given. */
@@ -63,7 +63,7 @@ export interface AppServices {
  * order the build needs them; tests hand in fakes.
  */
 export interface AppServiceSources {
-  plainHttpClient(): HttpClient;
+  plainHttpClient(settings: Settings): HttpClient;
   performanceMonitor(): PerformanceMonitor;
   crashReportClient(http: MetricHttpClient, settings: Settings): CrashReportClient;
   analytics(settings: Settings): AnalyticsClient;
@@ -73,13 +73,21 @@ export interface AppServiceSources {
   facilities(settings: Settings): ScreenFacilities;
 }
 
+/** The platform's fetch, each request bounded by the build's timeout. */
+function timedFetchClient(settings: Settings): FetchHttpClient {
+  return new FetchHttpClient(undefined, {
+    timeoutMs: millisecondsOf(settings, 'requestTimeoutMs'),
+  });
+}
+
 /** The adapters of the platform this build runs on. */
 export const platformSources: AppServiceSources = {
-  plainHttpClient: () => new FetchHttpClient(),
+  plainHttpClient: (settings) => timedFetchClient(settings),
   performanceMonitor: () => createPerformanceMonitor(),
   crashReportClient: (http, settings) => new HttpCrashReportClient(settings.crashReportDsn, http),
   analytics: (settings) => createAnalyticsClient(settings),
-  mixpanelAnalyticsHandler: (settings) => createMixpanelAnalyticsHandler(settings, new FetchHttpClient()),
+  mixpanelAnalyticsHandler: (settings) =>
+    createMixpanelAnalyticsHandler(settings, timedFetchClient(settings)),
   userRepositoryPlatform: (settings) => ({
     firebaseAuth: createFirebaseAuthentication(settings),
     googleSignIn: createGoogleSignIn(settings),
@@ -108,7 +116,7 @@ export const platformSources: AppServiceSources = {
  */
 export function buildAppServices(sources: AppServiceSources, settings: Settings): AppServices {
   const metricHttpClient = new MetricHttpClient(
-    sources.plainHttpClient(),
+    sources.plainHttpClient(settings),
     sources.performanceMonitor(),
   );
   const crashReportClient = sources.crashReportClient(metricHttpClient, settings);

@@ -32,6 +32,10 @@ export interface Settings {
   productAnalyticsHost: string;
   problemReportToken: string;
   reachabilityUrl: string;
+  /** How long one HTTP attempt may take, in milliseconds, before it fails as timed out. */
+  requestTimeoutMs: string;
+  /** How long one backend call may take over all its attempts, in milliseconds. */
+  requestDeadlineMs: string;
 }
 
 export const STANDIN_ORIGIN = 'http://127.0.0.1:8080';
@@ -57,6 +61,8 @@ export const DEFAULT_SETTINGS: Settings = {
   productAnalyticsHost: `${STANDIN_ORIGIN}/_telemetry/product`,
   problemReportToken: 'tervalo-dev',
   reachabilityUrl: `${STANDIN_ORIGIN}/health`,
+  requestTimeoutMs: '10000',
+  requestDeadlineMs: '30000',
 };
 
 /** The EXPO_PUBLIC_* variable that overrides each setting. */
@@ -81,7 +87,24 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   productAnalyticsHost: 'EXPO_PUBLIC_PRODUCT_ANALYTICS_HOST',
   problemReportToken: 'EXPO_PUBLIC_PROBLEM_REPORT_TOKEN',
   reachabilityUrl: 'EXPO_PUBLIC_REACHABILITY_URL',
+  requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+  requestDeadlineMs: 'EXPO_PUBLIC_REQUEST_DEADLINE_MS',
 };
+
+export type DurationSetting = 'requestTimeoutMs' | 'requestDeadlineMs';
+
+/**
+ * A duration setting in milliseconds; its default when the text is not a positive whole
+ * number, so that a mistyped variable cannot turn a timeout off.
+ */
+export function millisecondsOf<K extends DurationSetting>(
+  settings: Pick<Settings, K>,
+  key: K,
+): number {
+  const text = settings[key].trim();
+  const value = /^\d+$/.test(text) ? Number(text) : 0;
+  return value > 0 && Number.isSafeInteger(value) ? value : Number(DEFAULT_SETTINGS[key]);
+}
 
 /** Defaults overridden by whichever variables are set and not blank. */
 export function settingsFromEnv(env: Record<string, string | undefined>): Settings {

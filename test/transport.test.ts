@@ -1,14 +1,18 @@
 /**
  * The signed GraphQL transport against the stand-in over real HTTP: the
- * attempt table, the request as it goes on the wire, and the stand-in's
- * signature check.
+ * attempt table, timeouts and the call's deadline, the request as it goes on
+ * the wire, and the stand-in's signature check.
  */
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { FetchHttpClient } from '#/analytics/fetch_http_client';
 import {
   MetricHttpClient,
   type HttpClient,
   type HttpReply,
   type HttpRequest,
+  type HttpRequestOptions,
 } from '#/analytics/metrics_client';
 import type { IdentityCredentials } from '#/creds/credentials';
 import { IdentityPoolClient, IdentityPoolError } from '#/creds/identity_pool_client';
@@ -36,14 +40,24 @@ const UNRECOGNIZED = 'UnrecognizedClientException';
 /** The real HTTP client, with every POST and its outcome written to the journal. */
 class JournalingHttpClient implements HttpClient {
   readonly posts: { url: string; body: string; headers: Record<string, string> }[] = [];
-  private readonly real = new FetchHttpClient();
+  private readonly real: FetchHttpClient;
 
-  constructor(private readonly journal: string[]) {}
+  constructor(
+    private readonly journal: string[],
+    timeoutMs?: number,
+  ) {
+    this.real = new FetchHttpClient(undefined, { timeoutMs });
+  }
 
-  async post(url: string, body: string, headers: Record<string, string>): Promise<HttpReply> {
+  async post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    options?: HttpRequestOptions,
+  ): Promise<HttpReply> {
     this.posts.push({ url, body, headers });
     try {
-      const reply = await this.real.post(url, body, headers);
+      const reply = await this.real.post(url, body, headers, options);
       this.journal.push(`post:${reply.statusCode}`);
       return reply;
     } catch (error) {
@@ -77,9 +91,17 @@ class JournalingRepository {
   }
 }
 
-function build(standin: TestStandin, options: { identityPoolId?: string } = {}) {
+interface BuildOptions {
+  identityPoolId?: string;
+  /** Each HTTP attempt's timeout; the build's by default. */
+  timeoutMs?: number;
+  /** Settings of the transport that differ from the stand-in's. */
+  settings?: Partial<TestStandin['settings']>;
+}
+
+function build(standin: TestStandin, options: BuildOptions = {}) {
   const journal: string[] = [];
-  const http = new JournalingHttpClient(journal);
+  const http = new JournalingHttpClient(journal, options.timeoutMs);
   const perf = new RecordingPerformanceMonitor();
   const repository = new JournalingRepository(
     journal,
@@ -96,7 +118,7 @@ function build(standin: TestStandin, options: { identityPoolId?: string } = {}) 
     new MetricHttpClient(http, perf),
     crashReports,
     analytics,
-    standin.settings,
+    { ...standin.settings, ...options.settings },
   );
   return { journal, http, perf, repository, analytics, crashReports, client };
 }
@@ -104,8 +126,8 @@ function build(standin: TestStandin, options: { identityPoolId?: string } = {}) 
 type Built = ReturnType<typeof build>;
 
 /** A client that already made one request: it holds credentials and a signer. */
-async function warmed(standin: TestStandin): Promise<Built> {
-  const built = build(standin);
+async function warmed(standin: TestStandin, options: BuildOptions = {}): Promise<Built> {
+  const built = build(standin, options);
   const first = await built.client.getResponseFromAppSync(GET_FEED);
   expect(first?.statusCode).toBe(200);
   built.journal.length = 0;
@@ -322,6 +344,74 @@ describe('the attempt table', () => {
 
     expect(reply?.statusCode).toBe(200);
     expect(journal).toEqual(['credentials:refresh', 'analytics:RETRY_APPSYNC', 'post:200']);
+  });
+});
+
+/** A server that takes requests and never answers them; it tells when a request is given up. */
+async function silentServer() {
+  const requests: IncomingMessage[] = [];
+  const givenUp: Promise<void>[] = [];
+  const server = createServer((request) => {
+    requests.push(request);
+    givenUp.push(new Promise((resolve) => request.socket.once('close', () => resolve())));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/graphql`,
+    requests,
+    givenUp,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('timeouts and the deadline', () => {
+  it('a stalled attempt fails after its timeout, as a failed attempt: the next one gets the reply', async () => {
+    const { client, journal } = await warmed(standin, { timeoutMs: 100 });
+    await standin.control.fault({ operation: 'getFeed', count: 1, kind: 'delay', delayMs: 1000 });
+
+    const reply = await client.getResponseFromAppSync(GET_FEED);
+
+    expect(reply?.statusCode).toBe(200);
+    expect(journal).toEqual([
+      'post:TimeoutError',
+      'credentials:refresh',
+      'analytics:RETRY_APPSYNC',
+      'post:200',
+    ]);
+    expect(consoleLines.slice(0, 3)).toEqual(['Error', 'No reply within 100 ms', 'TimeoutError']);
+  });
+
+  it('a call that gets no reply ends at its deadline: the request is given up, no other is sent', async () => {
+    const silent = await silentServer();
+    try {
+      const { client, journal, http } = build(standin, {
+        settings: { graphqlEndpoint: silent.url, requestDeadlineMs: '300' },
+      });
+      await client.getCredentials({ refresh: true });
+      journal.length = 0;
+
+      const reply = await client.getResponseFromAppSync(GET_FEED);
+
+      expect(reply).toBeNull();
+      expect(silent.requests).toHaveLength(1);
+      // The server sees the connection go: the request was aborted, not left open.
+      await silent.givenUp[0];
+      expect(http.posts).toHaveLength(1);
+      // The cached keys signed it; the deadline gave it up.
+      expect(journal).toEqual(['post:AbortError']);
+      expect(consoleLines).toEqual([
+        'Error',
+        "No reply within the call's deadline of 300 ms",
+        'DeadlineExceededError',
+      ]);
+    } finally {
+      await silent.close();
+    }
   });
 });
 

@@ -31,9 +31,20 @@ export interface StreamedHttpReply {
   body: HttpReplyBody;
 }
 
+/** What a caller may add to one request. */
+export interface HttpRequestOptions {
+  /** Ends the request when it aborts (a caller's deadline); the request then fails. */
+  signal?: AbortSignal;
+}
+
 /** The plain HTTP client of the platform. */
 export interface HttpClient {
-  post(url: string, body: string, headers: Record<string, string>): Promise<HttpReply>;
+  post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    options?: HttpRequestOptions,
+  ): Promise<HttpReply>;
   send(request: HttpRequest): Promise<StreamedHttpReply>;
 }
 
@@ -103,8 +114,13 @@ export class MetricHttpClient implements HttpClient {
     private readonly performance: PerformanceMonitor,
   ) {}
 
-  post(url: string, body: string, headers: Record<string, string>): Promise<HttpReply> {
-    return this.timed(url, utf8Length(body), () => this.inner.post(url, body, headers));
+  post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    options?: HttpRequestOptions,
+  ): Promise<HttpReply> {
+    return this.timed(url, utf8Length(body), () => this.inner.post(url, body, headers, options));
   }
 
   send(request: HttpRequest): Promise<StreamedHttpReply> {

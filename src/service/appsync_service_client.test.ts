@@ -1,4 +1,10 @@
-import { MetricHttpClient } from '#/analytics/metrics_client';
+import {
+  MetricHttpClient,
+  type HttpClient,
+  type HttpReply,
+  type HttpRequestOptions,
+  type StreamedHttpReply,
+} from '#/analytics/metrics_client';
 import type { IdentityCredentials } from '#/creds/credentials';
 import { equals } from '#/lib/equality';
 import {
@@ -16,6 +22,7 @@ import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { failure, reply, RecordingHttpClient, type HttpAnswer } from '#test/fakes/http';
 import { RecordingPerformanceMonitor } from '#test/fakes/perf';
+import { advance } from '#test/timers';
 
 const BODY = {
   operationName: 'getFeed',
@@ -227,5 +234,78 @@ describe('AppSyncServiceClient with recording fakes', () => {
     expect(lines.filter((line) => line.startsWith('refused'))).toEqual(
       Array(3).fill('refused: *** *** ***'),
     );
+  });
+});
+
+describe('the call’s deadline', () => {
+  /** A backend that takes every request and never answers; it keeps each request's signal. */
+  class SilentHttpClient implements HttpClient {
+    readonly signals: (AbortSignal | undefined)[] = [];
+    post(_url: string, _body: string, _headers: unknown, options?: HttpRequestOptions) {
+      this.signals.push(options?.signal);
+      return new Promise<HttpReply>(() => undefined);
+    }
+    send(): Promise<StreamedHttpReply> {
+      return new Promise(() => undefined);
+    }
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function silentClient(settings = DEFAULT_SETTINGS) {
+    const http = new SilentHttpClient();
+    const repository = new FakeRepository();
+    const client = new AppSyncServiceClient(
+      repository,
+      new MetricHttpClient(http, new RecordingPerformanceMonitor()),
+      new RecordingCrashReportClient(),
+      new RecordingAnalytics(),
+      settings,
+    );
+    return { http, repository, client };
+  }
+
+  it('a request that never ends gives null at the deadline, its request aborted', async () => {
+    const { http, client } = silentClient();
+    let result: HttpReply | null | undefined;
+    void client.getResponseFromAppSync(BODY).then((r) => (result = r));
+
+    await advance(29_999);
+    expect(result).toBeUndefined();
+    expect(http.signals[0]?.aborted).toBe(false);
+    await advance(1);
+
+    expect(result).toBeNull();
+    expect(http.signals).toHaveLength(1);
+    expect(http.signals[0]?.aborted).toBe(true);
+    expect(lines).toEqual([
+      'RETRY_APPSYNC',
+      'Error',
+      "No reply within the call's deadline of 30000 ms",
+      'DeadlineExceededError',
+    ]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('credentials that never come end at the deadline too, with nothing sent', async () => {
+    const { http, repository, client } = silentClient({
+      ...DEFAULT_SETTINGS,
+      requestDeadlineMs: '500',
+    });
+    jest.spyOn(repository, 'getCredentials').mockReturnValue(new Promise(() => undefined));
+    let result: HttpReply | null | undefined;
+    void client.getResponseFromAppSync(BODY).then((r) => (result = r));
+
+    await advance(500);
+
+    expect(result).toBeNull();
+    expect(http.signals).toEqual([]);
+  });
+
+  it('a reply in time leaves no timer behind', async () => {
+    const { client } = setUp([reply({ body: '{"data":{}}' })]);
+    expect((await client.getResponseFromAppSync(BODY))?.statusCode).toBe(200);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

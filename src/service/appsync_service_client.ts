@@ -10,7 +10,7 @@ import type { Equatable } from '#/lib/equality';
 import { isJsonMap, readNonNullList, readString, type JsonMap } from '#/lib/json';
 import { log } from '#/lib/log';
 import type { AnalyticsClient } from '#/platform/analytics';
-import { DEFAULT_SETTINGS, type Settings } from '#/settings';
+import { DEFAULT_SETTINGS, millisecondsOf, type Settings } from '#/settings';
 
 // ---------------------------------------------------------------------------
 // Reply envelope: only what the transport reads to notice refused credentials.
@@ -186,7 +186,7 @@ function headerValue(headers: Record<string, string>, wanted: string): string | 
 // ---------------------------------------------------------------------------
 // The transport.
 
-export type TransportSettings = Pick<Settings, 'graphqlEndpoint' | 'region'>;
+export type TransportSettings = Pick<Settings, 'graphqlEndpoint' | 'region' | 'requestDeadlineMs'>;
 
 export interface CredentialsSource {
   getCredentials(refresh?: boolean | null): Promise<IdentityCredentials | null>;
@@ -207,11 +207,59 @@ class NoCredentialsError extends globalThis.Error {
   }
 }
 
+/** A call whose attempts together took longer than its deadline. */
+export class DeadlineExceededError extends globalThis.Error {
+  constructor(readonly deadlineMs: number) {
+    super(`No reply within the call's deadline of ${deadlineMs} ms`);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'DeadlineExceededError';
+  }
+}
+
+/**
+ * One call's deadline over all its attempts: once it passes, what the call waits for fails at
+ * once, the request under way is aborted, and no further attempt starts.
+ */
+class Deadline {
+  passed = false;
+  private readonly controller = new AbortController();
+  private readonly expired: Promise<never>;
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(deadlineMs: number) {
+    let expire: (error: globalThis.Error) => void = () => undefined;
+    this.expired = new Promise<never>((_, reject) => {
+      expire = reject;
+    });
+    // Only an attempt that waits when the deadline passes has to hear of it.
+    this.expired.catch(() => undefined);
+    this.timer = setTimeout(() => {
+      this.passed = true;
+      expire(new DeadlineExceededError(deadlineMs));
+      this.controller.abort();
+    }, deadlineMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** `work`, unless the deadline passes first. */
+  race<T>(work: Promise<T>): Promise<T> {
+    return Promise.race([work, this.expired]);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+}
+
 /**
  * The only road to the GraphQL backend: each request is signed with the
  * current identity's temporary credentials and sent through the timed HTTP
- * client, in up to three attempts; later attempts first refresh the
- * credentials. The reply itself is returned; reading it is the caller's part.
+ * client, in up to three attempts within one deadline; later attempts first
+ * refresh the credentials. The reply itself is returned; reading it is the
+ * caller's part.
  */
 export class AppSyncServiceClient {
   awsSigV4Client: AwsSigV4Client | null = null;
@@ -262,54 +310,69 @@ export class AppSyncServiceClient {
 
   /**
    * One GraphQL request; resolves to the last reply received (whatever its
-   * status), or null when no attempt got one. Never rejects.
+   * status), or null when no attempt got one. Never rejects. A timed-out
+   * attempt fails like any other; once the call's deadline passes, the
+   * attempt under way is aborted and the call ends with what it has.
    */
   async getResponseFromAppSync(body: GraphqlBody): Promise<HttpReply | null> {
     const maxRetry = 3;
     let retry = maxRetry;
     let reply: HttpReply | null = null;
     let creds: IdentityCredentials | null = null;
-    do {
-      try {
-        const signer = this.awsSigV4Client;
-        if (retry === maxRetry && signer !== null && signer.accessKey !== null) {
-          creds = await this.getCredentials();
-        } else {
-          creds = await this.getCredentials({ refresh: true });
-          LoggingEvents.logEvent(this.analytics, RETRY_EVENT);
+    const deadline = new Deadline(millisecondsOf(this.settings, 'requestDeadlineMs'));
+    try {
+      do {
+        try {
+          const signer = this.awsSigV4Client;
+          if (retry === maxRetry && signer !== null && signer.accessKey !== null) {
+            creds = await deadline.race(this.getCredentials());
+          } else {
+            creds = await deadline.race(this.getCredentials({ refresh: true }));
+            LoggingEvents.logEvent(this.analytics, RETRY_EVENT);
+          }
+          // Without keys of its own, an attempt sends nothing: the signer left
+          // over may belong to an earlier identity.
+          const current = this.awsSigV4Client;
+          if (!canSign(creds) || current === null || current.accessKey !== creds.accessKeyId) {
+            throw new NoCredentialsError();
+          }
+          const request = await current.sign({
+            method: 'POST',
+            path: `${current.endpoint.path}/graphql`,
+            headers: { 'Content-Type': 'application/graphql; charset=utf-8' },
+            body: { operationName: body.operationName, query: body.query },
+          });
+          reply = await deadline.race(
+            this.metricHttpClient.post(request.url, request.body, request.headers, {
+              signal: deadline.signal,
+            }),
+          );
+          const decoded: unknown = JSON.parse(reply.body);
+          if (!isJsonMap(decoded)) throw new TypeError('The reply is not a JSON object');
+          const errors = Response.fromJson(decoded).errors;
+          if (
+            errors !== null &&
+            errors.length > 0 &&
+            errors[0].errorType === ErrorType.UnrecognizedClient
+          ) {
+            this.credentials = null;
+          }
+          if (reply.statusCode === 200) return reply;
+        } catch (error) {
+          const thrown = thrownParts(error);
+          log('Error');
+          log(withoutSecrets(thrown.message, [creds, this.credentials]));
+          log(thrown.name);
         }
-        // Without keys of its own, an attempt sends nothing: the signer left
-        // over may belong to an earlier identity.
-        const current = this.awsSigV4Client;
-        if (!canSign(creds) || current === null || current.accessKey !== creds.accessKeyId) {
-          throw new NoCredentialsError();
-        }
-        const request = await current.sign({
-          method: 'POST',
-          path: `${current.endpoint.path}/graphql`,
-          headers: { 'Content-Type': 'application/graphql; charset=utf-8' },
-          body: { operationName: body.operationName, query: body.query },
-        });
-        reply = await this.metricHttpClient.post(request.url, request.body, request.headers);
-        const decoded: unknown = JSON.parse(reply.body);
-        if (!isJsonMap(decoded)) throw new TypeError('The reply is not a JSON object');
-        const errors = Response.fromJson(decoded).errors;
-        if (
-          errors !== null &&
-          errors.length > 0 &&
-          errors[0].errorType === ErrorType.UnrecognizedClient
-        ) {
-          this.credentials = null;
-        }
-        if (reply.statusCode === 200) return reply;
-      } catch (error) {
-        const thrown = thrownParts(error);
-        log('Error');
-        log(withoutSecrets(thrown.message, [creds, this.credentials]));
-        log(thrown.name);
-      }
-      retry -= 1;
-    } while (retry > 0 && (reply === null || reply.statusCode !== 200 || creds === null));
+        retry -= 1;
+      } while (
+        !deadline.passed &&
+        retry > 0 &&
+        (reply === null || reply.statusCode !== 200 || creds === null)
+      );
+    } finally {
+      deadline.clear();
+    }
     return reply;
   }
 }
