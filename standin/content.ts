@@ -7,6 +7,7 @@ import {
   blogFrontPage,
   escapeHtml,
   notFoundPage,
+  PAGE_POLICY,
   readerPage,
   type PageArticle,
 } from './seed/pages';
@@ -23,8 +24,15 @@ const EMBEDDABLE = {
   'Access-Control-Allow-Origin': '*',
 } as const;
 
-/** Pages also carry COEP, so the isolated web build may frame them. */
-const PAGE_HEADERS = { ...EMBEDDABLE, 'Cross-Origin-Embedder-Policy': 'require-corp' } as const;
+/**
+ * Pages also carry COEP, so the isolated web build may frame them, and a
+ * policy under which nothing on them runs: they are on the app's origin.
+ */
+const PAGE_HEADERS = {
+  ...EMBEDDABLE,
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Content-Security-Policy': PAGE_POLICY,
+} as const;
 
 const IMAGE_CACHE_LIMIT = 64;
 

@@ -3,7 +3,7 @@ import type { CredentialSelector, CredentialStore } from './credentials';
 import { parseFaultSpec, type FaultPlan } from './graphql/faults';
 import type { FederatedModule } from './federated';
 import type { ContentLog, RequestLog } from './request_log';
-import { readJson, sendJson, type StandinModule } from './server';
+import { header, readJson, sendJson, type StandinModule } from './server';
 import type { UserPoolModule } from './user_pool';
 
 /** The services' state that the control API reads and steers. */
@@ -22,6 +22,37 @@ function selector(value: unknown): CredentialSelector | null {
   if (typeof accessKeyId === 'string' && accessKeyId !== '') return { accessKeyId };
   if (typeof identityId === 'string' && identityId !== '') return { identityId };
   return null;
+}
+
+/** Whether a Content-Type names JSON (parameters such as the charset aside). */
+export function isJsonType(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Keeps other pages in the browser away from everything under /_standin/
+ * (this control API, and the push and telemetry routes beside it): they
+ * reset, fault and read the whole stand-in. Any page may post plain text
+ * to another origin without asking first, but not JSON, so a post must say
+ * it is JSON; and the preflight a cross-origin page would need gets no CORS
+ * answer. Ahead of every module that serves those routes.
+ */
+export function controlGuardModule(): StandinModule {
+  return {
+    name: 'control-guard',
+    handle(req, res) {
+      if (!req.path.startsWith(CONTROL_PREFIX)) return false;
+      if (req.method === 'OPTIONS') {
+        sendJson(res, 405, { message: 'The control API takes no cross-origin requests.' });
+        return true;
+      }
+      if (req.method === 'POST' && !isJsonType(header(req, 'content-type'))) {
+        sendJson(res, 415, { message: 'Control requests are sent as application/json.' });
+        return true;
+      }
+      return false;
+    },
+  };
 }
 
 /**

@@ -14,12 +14,14 @@ import {
   federatedIssuePath,
   FIREBASE_ACCOUNTS_PREFIX,
 } from '../src/lib/standin_routes';
+import { isEmailAddress } from './checks';
 import type { LoginResolver } from './identity_pool';
 import {
   fail,
   jsonObject,
   sendJson,
   ServiceError,
+  type StandinContext,
   type StandinModule,
   type StandinRequest,
 } from './server';
@@ -37,8 +39,8 @@ import {
  *   GET  /federated/<provider>/authorize?redirect=<url>&state=<text>&nonce=<sha256 hex>
  *        A page: an e-mail + name form, or "Continue as Test User".
  *   GET  /federated/<provider>/authorize/issue?email=&name=&redirect=&state=&nonce=
- *        The form's target. With a redirect (a path here or a loopback
- *        address): 302 to <redirect>#token=&provider=&state=&email=&name=.
+ *        The form's target. With a redirect (a path of this stand-in; any
+ *        other address is refused): 302 to <redirect>#token=&provider=&state=&email=&name=.
  *        Without: a page that posts { type: "standin-federated", provider,
  *        token, state, email, name } to window.opener and shows the token.
  *   POST /_standin/federated/token { provider, subject, email?, name?, nonce? } -> { token }
@@ -106,7 +108,8 @@ export interface FederatedModule extends StandinModule {
   resolver(provider: Provider): LoginResolver;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** A Firebase call carries an address, a password or a token: a few hundred bytes. */
+const FIREBASE_BODY_LIMIT = 16 * 1024;
 
 const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
@@ -219,14 +222,18 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
 
   // ---- the provider's page ----
 
-  /** A redirect back into this stand-in or to a loopback address (a dev server). */
-  function safeRedirect(value: string | null): string | null | false {
+  /**
+   * The redirect as a path of this stand-in, or false when it leads anywhere
+   * else: the token goes along, so it may only go back to our own pages.
+   * Parsed as a browser would (`/\\evil.example/` is another host), and then
+   * compared by origin.
+   */
+  function safeRedirect(value: string | null, req: StandinRequest, ctx: StandinContext) {
     if (value === null || value === '') return null;
-    if (value.startsWith('/') && !value.startsWith('//')) return value;
     try {
-      const url = new URL(value);
-      const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-      return (url.protocol === 'http:' || url.protocol === 'https:') && loopback ? value : false;
+      const own = new URL(req.headers.host ? `http://${req.headers.host}` : ctx.origin);
+      const url = new URL(value, own);
+      return url.origin === own.origin ? `${url.pathname}${url.search}` : false;
     } catch {
       return false;
     }
@@ -259,10 +266,15 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
 </form></body></html>`;
   }
 
-  function issuePage(provider: Provider, req: StandinRequest, res: ServerResponse): void {
-    const redirect = safeRedirect(req.query.get('redirect'));
+  function issuePage(
+    provider: Provider,
+    req: StandinRequest,
+    res: ServerResponse,
+    ctx: StandinContext,
+  ): void {
+    const redirect = safeRedirect(req.query.get('redirect'), req, ctx);
     if (redirect === false) {
-      sendHtml(res, 400, '<!doctype html><p>The redirect must stay on this machine.</p>');
+      sendHtml(res, 400, '<!doctype html><p>The redirect must stay on this site.</p>');
       return;
     }
     const email = optionalText(req.query.get('email')) ?? TEST_USER.email;
@@ -327,7 +339,7 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
   function signUp(body: Record<string, unknown>) {
     const email = optionalText(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
-    if (!email || !EMAIL.test(email)) {
+    if (!email || !isEmailAddress(email, { dottedDomain: true })) {
       fail('auth/invalid-email', 'The email address is badly formatted.');
     }
     if (password.length < 6) {
@@ -442,7 +454,9 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
     name: 'federated',
     issueToken,
     resolver,
-    handle(req, res) {
+    bodyLimit: (_method, path) =>
+      path.startsWith(FIREBASE_ACCOUNTS_PREFIX) ? FIREBASE_BODY_LIMIT : undefined,
+    handle(req, res, ctx) {
       if (req.path.startsWith(FIREBASE_ACCOUNTS_PREFIX)) return firebase(req, res);
       if (req.method !== 'GET') return false;
       for (const provider of PROVIDERS) {
@@ -451,7 +465,7 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
           return true;
         }
         if (req.path === federatedIssuePath(provider)) {
-          issuePage(provider, req, res);
+          issuePage(provider, req, res, ctx);
           return true;
         }
       }

@@ -4,7 +4,7 @@ import path from 'node:path';
 // was built with, so both sides read the same defaults and variables.
 import { DEFAULT_SETTINGS, settingsFromEnv, type Settings } from '../src/settings';
 import { contentModule } from './content';
-import { controlModule } from './control';
+import { controlGuardModule, controlModule } from './control';
 import { CredentialStore } from './credentials';
 import { federatedModule } from './federated';
 import { graphqlModule } from './graphql/endpoint';
@@ -66,6 +66,8 @@ export function standinModules(options: StandinModuleOptions): StandinModule[] {
   });
 
   const modules: StandinModule[] = [
+    // First: what no other page may send to /_standin/ is refused before anyone reads it.
+    controlGuardModule(),
     // Ahead of the control module, which answers every other /_standin/ route.
     telemetryModule(),
     // The push channel and its control route, also ahead of the control module.

@@ -18,15 +18,30 @@ export interface LoggedRequest {
   fault: FaultKind | null;
   /** Why the signature was refused, or why the request was malformed. */
   rejected: string | null;
-  /** The text sent, for tests that compare it. */
+  /**
+   * The text sent, for tests that compare it; of a request whose signature
+   * was refused only the first `REFUSED_QUERY_PREFIX` characters.
+   */
   query: string | null;
+}
+
+/** How much of a refused request's text is kept: enough to tell what it was. */
+export const REFUSED_QUERY_PREFIX = 200;
+
+/** Each log keeps its recent past only: a long session, or a flood of posts, sends a lot. */
+export const LOG_LIMIT = 2000;
+
+/** Adds an entry to a log, dropping the oldest beyond `LOG_LIMIT`. */
+export function appendCapped<T>(entries: T[], entry: T): void {
+  entries.push(entry);
+  if (entries.length > LOG_LIMIT) entries.splice(0, entries.length - LOG_LIMIT);
 }
 
 export class RequestLog {
   private readonly entries: LoggedRequest[] = [];
 
   add(entry: LoggedRequest): LoggedRequest {
-    this.entries.push(entry);
+    appendCapped(this.entries, entry);
     return entry;
   }
 
@@ -52,9 +67,7 @@ export class ContentLog {
   private readonly entries: ContentRequest[] = [];
 
   add(entry: ContentRequest): void {
-    this.entries.push(entry);
-    // Images are fetched often; keep the recent past only.
-    if (this.entries.length > 2000) this.entries.splice(0, this.entries.length - 2000);
+    appendCapped(this.entries, entry);
   }
 
   all(): ContentRequest[] {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,8 @@ const HASH = '8f14590af3b50b3d825b5c8797ba23a4';
 const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
 const BUNDLE_TEXT = 'console.log("the app");\n'.repeat(400);
 const LOGO = `/assets/assets/images/logo.${HASH}.png`;
+const RESET_STYLE = '\n      html, body { height: 100%; }\n    ';
+const INDEX = `<!doctype html><title>app</title><style id="expo-reset">${RESET_STYLE}</style>`;
 
 function put(relative: string, content: string | Buffer): void {
   const file = path.join(webRoot, relative);
@@ -24,7 +27,7 @@ function put(relative: string, content: string | Buffer): void {
 
 beforeAll(async () => {
   webRoot = mkdtempSync(path.join(tmpdir(), 'standin-web-'));
-  put('index.html', '<!doctype html><title>app</title>');
+  put('index.html', INDEX);
   put(BUNDLE, BUNDLE_TEXT);
   put(LOGO, Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
   put('favicon.ico', Buffer.from([0, 0, 1, 0]));
@@ -154,8 +157,32 @@ describe('web build', () => {
       expect(after.body).toContain('rebuilt');
       expect(after.headers.etag).not.toBe(before);
     } finally {
-      put('index.html', '<!doctype html><title>app</title>');
+      put('index.html', INDEX);
     }
+  });
+
+  it('sends the app page under a policy that allows what the app needs and no more', async () => {
+    const policy = (await get('/')).headers['content-security-policy'] as string;
+    const directives = new Map(
+      policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const),
+    );
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(Object.fromEntries(directives)).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'style-src': ["'self'", hash(''), hash(RESET_STYLE)],
+      'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+      'font-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'frame-src': ["'self'", 'http:', 'https:'],
+      'worker-src': ["'self'", 'blob:'],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'self'"],
+    });
+    expect((await get('/some/deep/link')).headers['content-security-policy']).toBe(policy);
+    expect((await get(BUNDLE)).headers['content-security-policy']).toBeUndefined();
   });
 
   it('answers HEAD with the headers only', async () => {
@@ -219,7 +246,10 @@ it('resets every module through the control API', async () => {
     modules: [...standinModules({}), { name: 'probe', handle: () => false, reset }],
   });
   try {
-    const res = await fetch(`${local.origin}/_standin/reset`, { method: 'POST' });
+    const res = await fetch(`${local.origin}/_standin/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(res.status).toBe(200);
     expect(reset).toHaveBeenCalledTimes(1);
   } finally {

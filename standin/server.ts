@@ -31,6 +31,11 @@ export interface StandinContext {
 export interface StandinModule {
   readonly name: string;
   handle(req: StandinRequest, res: ServerResponse, ctx: StandinContext): boolean | Promise<boolean>;
+  /**
+   * The largest body this module takes on a path it serves, in bytes; the
+   * first module that names one sets it, else `DEFAULT_BODY_LIMIT` holds.
+   */
+  bodyLimit?(method: string, path: string): number | undefined;
   /** Back to the starting data (control API reset). */
   reset?(): void;
   close?(): void | Promise<void>;
@@ -51,7 +56,13 @@ export interface RunningStandin {
   close(): Promise<void>;
 }
 
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/**
+ * The bodies the app and the tests send are small; a limit keeps one big
+ * post from costing memory or, in a slow check, the whole server's time.
+ */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+/** Beyond this a refused body is no longer read to its end: the connection is cut. */
+const DRAIN_LIMIT = 16 * 1024 * 1024;
 
 export async function startStandin(options: StandinOptions): Promise<RunningStandin> {
   const host = options.host ?? '127.0.0.1';
@@ -94,10 +105,14 @@ async function dispatch(
   ctx: StandinContext,
 ): Promise<void> {
   try {
-    const body = await readBody(raw);
     const url = new URL(raw.url ?? '/', 'http://standin.invalid');
+    const method = (raw.method ?? 'GET').toUpperCase();
+    const limit =
+      modules.map((m) => m.bodyLimit?.(method, url.pathname)).find((n) => n !== undefined) ??
+      DEFAULT_BODY_LIMIT;
+    const body = await readBody(raw, limit);
     const req: StandinRequest = {
-      method: (raw.method ?? 'GET').toUpperCase(),
+      method,
       path: url.pathname,
       query: url.searchParams,
       headers: raw.headers,
@@ -110,7 +125,7 @@ async function dispatch(
     sendJson(res, 404, { message: `No route for ${req.method} ${req.path}` });
   } catch (error) {
     if (error instanceof BodyTooLarge) {
-      sendJson(res, 413, { message: 'Request body too large' });
+      sendJson(res, 413, { message: `Request body larger than ${error.limit} bytes` });
       return;
     }
     ctx.log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -119,22 +134,33 @@ async function dispatch(
   }
 }
 
-class BodyTooLarge extends Error {}
+class BodyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`body over ${limit} bytes`);
+  }
+}
 
-function readBody(raw: IncomingMessage): Promise<Buffer> {
+/**
+ * The whole body, or BodyTooLarge once it passes `limit`. A refused body is
+ * still read to its end (and dropped) so that the client hears the 413.
+ */
+function readBody(raw: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     raw.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLarge());
+      if (size > DRAIN_LIMIT) {
         raw.destroy();
+        reject(new BodyTooLarge(limit));
         return;
       }
-      chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    raw.on('end', () => resolve(Buffer.concat(chunks)));
+    raw.on('end', () =>
+      size > limit ? reject(new BodyTooLarge(limit)) : resolve(Buffer.concat(chunks)),
+    );
     raw.on('error', reject);
   });
 }

@@ -87,6 +87,7 @@ describe('the telemetry sinks', () => {
   it('refuse the next uploads when told to, then record again; a reset forgets everything', async () => {
     const fail = await fetch(`${standin.origin}/_standin/telemetry/fail`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ sink: 'product', count: 1, status: 500 }),
     });
     expect(fail.status).toBe(200);
@@ -102,6 +103,7 @@ describe('the telemetry sinks', () => {
   it('refuse a failure order it cannot read', async () => {
     const res = await fetch(`${standin.origin}/_standin/telemetry/fail`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ sink: 'everything', count: 1 }),
     });
     expect(res.status).toBe(400);

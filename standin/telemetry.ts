@@ -15,6 +15,7 @@ import {
   type StandinModule,
   type StandinRequest,
 } from './server';
+import { appendCapped } from './request_log';
 
 /**
  * The telemetry sinks: crash reports at the crash-report service's store
@@ -79,8 +80,6 @@ const ADAPTER_ROUTES = new Map(
   ADAPTER_SINKS.map((sink) => [adapterSinkPath(sink), RECORDS_OF[sink]]),
 );
 const CONTROL_ROUTE = `${CONTROL_PREFIX}telemetry`;
-/** Each list keeps its recent past only: a long demo session posts a lot. */
-const LIMIT = 2000;
 
 /** The sentry_key of an X-Sentry-Auth header or of the query. */
 function publicKey(req: StandinRequest): string | null {
@@ -88,9 +87,12 @@ function publicKey(req: StandinRequest): string | null {
   return match ? match[1] : req.query.get('sentry_key');
 }
 
-function push<T>(list: T[], entry: T): void {
-  list.push(entry);
-  if (list.length > LIMIT) list.splice(0, list.length - LIMIT);
+function isProductSink(path: string): boolean {
+  return path === PRODUCT_SINK_PATH || path.startsWith(`${PRODUCT_SINK_PATH}/`);
+}
+
+function isSink(path: string): boolean {
+  return STORE_ROUTE.test(path) || isProductSink(path) || ADAPTER_ROUTES.has(path);
 }
 
 export function telemetryModule(): TelemetryModule {
@@ -151,10 +153,10 @@ export function telemetryModule(): TelemetryModule {
   }
 
   function sink(req: StandinRequest, res: ServerResponse): boolean {
+    if (!isSink(req.path)) return false;
     const store = STORE_ROUTE.exec(req.path);
-    const product = req.path === PRODUCT_SINK_PATH || req.path.startsWith(`${PRODUCT_SINK_PATH}/`);
+    const product = isProductSink(req.path);
     const adapter = ADAPTER_ROUTES.get(req.path);
-    if (!store && !product && !adapter) return false;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS);
       res.end();
@@ -173,7 +175,7 @@ export function telemetryModule(): TelemetryModule {
         sendJson(res, 400, { error: 'body is not JSON' }, CORS);
         return true;
       }
-      push(records.crashReports, { project: store[1], key: publicKey(req), event, time });
+      appendCapped(records.crashReports, { project: store[1], key: publicKey(req), event, time });
       const id = (event as { event_id?: unknown } | null)?.event_id;
       sendJson(res, 200, { id: typeof id === 'string' ? id : null }, CORS);
       return true;
@@ -185,7 +187,7 @@ export function telemetryModule(): TelemetryModule {
         sendJson(res, 400, { status: 0, error: 'expected a JSON array of events' }, CORS);
         return true;
       }
-      push(records.productBatches, {
+      appendCapped(records.productBatches, {
         path: req.path.slice(PRODUCT_SINK_PATH.length) || '/',
         query: Object.fromEntries(req.query),
         events,
@@ -200,13 +202,15 @@ export function telemetryModule(): TelemetryModule {
       sendJson(res, 400, { error: 'expected a JSON object' }, CORS);
       return true;
     }
-    push(records[adapter], { ...record, time });
+    appendCapped(records[adapter], { ...record, time });
     sendJson(res, 200, { recorded: true }, CORS);
     return true;
   }
 
   const module: TelemetryModule = {
     name: 'telemetry',
+    // A crash report carries its stack traces and breadcrumbs.
+    bodyLimit: (_method, path) => (isSink(path) ? 1024 * 1024 : undefined),
     handle(req, res) {
       if (req.path.startsWith(CONTROL_PREFIX)) return control(req, res);
       return sink(req, res);

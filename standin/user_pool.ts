@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 
 import { awsJsonService, CORS_HEADERS } from './aws_json';
+import { isEmailAddress } from './checks';
 import type { LoginResolver } from './identity_pool';
 import { fail, sendJson, type StandinContext, type StandinModule } from './server';
 import {
@@ -64,8 +65,6 @@ export const ATTEMPT_LIMIT = 5;
 /** Codes sent to one user before further requests are refused. */
 export const CODE_SEND_LIMIT = 5;
 export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
-
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 export type CodeKind = 'signup' | 'forgot';
 
@@ -412,7 +411,8 @@ export function userPoolModule(options: UserPoolOptions): UserPoolModule {
     requireClient(body);
     const username = required(body, 'Username', 'username');
     const password = required(body, 'Password', 'password');
-    if (!EMAIL.test(username)) fail('InvalidParameterException', 'Username should be an email.');
+    if (!isEmailAddress(username))
+      fail('InvalidParameterException', 'Username should be an email.');
     const attributes = attributesOf(body.UserAttributes);
     if (store.find(username)) {
       fail('UsernameExistsException', 'An account with the given email already exists.');

@@ -72,6 +72,42 @@ export function isContentHashed(relativePath: string): boolean {
   return posix.startsWith('_expo/static/') || CONTENT_HASH.test(path.posix.basename(posix));
 }
 
+/**
+ * The policy of the app's own page: what it needs and no more. Scripts from
+ * this origin, with wasm compiled for SQLite; its index.html's own style
+ * elements (by hash) and style sheets from here; pictures from anywhere on
+ * the web, as articles carry them; frames for the content pages here and for
+ * other http(s) pages (which load credentialless); every fetch to this
+ * origin, where the stand-in plays all the services.
+ */
+export function appPagePolicy(html: string): string {
+  // react-native-web adds one empty style element and fills it through the
+  // style sheet API, which the policy does not govern: the empty text's hash
+  // lets that element be, and nothing else.
+  const texts = new Set([
+    '',
+    ...[...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]),
+  ]);
+  const styles = [...texts].map(
+    (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+  );
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    ["style-src 'self'", ...styles].join(' '),
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "frame-src 'self' http: https:",
+    // expo-sqlite starts its worker from a blob of the bundle's code.
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 /** The best encoding the request accepts: brotli, then gzip, else none. */
@@ -112,6 +148,8 @@ interface CachedFile {
   raw: Buffer;
   /** The raw bytes' validator; each encoding adds its own suffix. */
   tag: string;
+  /** For an HTML page, the policy it is sent with. */
+  policy: string | null;
   encoded: Map<'br' | 'gzip', Promise<Buffer>>;
 }
 
@@ -148,6 +186,8 @@ export function webBuildModule(root: string): StandinModule {
       size: stat.size,
       raw,
       tag: createHash('sha256').update(raw).digest('hex').slice(0, 32),
+      policy:
+        path.extname(file).toLowerCase() === '.html' ? appPagePolicy(raw.toString('utf8')) : null,
       encoded: new Map(),
     };
     cache.set(file, entry);
@@ -198,6 +238,7 @@ export function webBuildModule(root: string): StandinModule {
       'Cache-Control': isContentHashed(path.relative(base, file)) ? IMMUTABLE : REVALIDATE,
       ETag: etagOf(entry, encoding),
       ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+      ...(entry.policy === null ? {} : { 'Content-Security-Policy': entry.policy }),
       ...ISOLATION_HEADERS,
     };
     if (stillFresh(header(req, 'if-none-match'), entry)) {

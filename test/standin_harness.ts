@@ -1,6 +1,7 @@
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 
+import { CONTROL_PREFIX } from '../src/lib/standin_routes';
 import { DEFAULT_SETTINGS, type Settings } from '../src/settings';
 import type { CredentialSelector } from '../standin/credentials';
 import type { FederatedIdentity } from '../standin/federated';
@@ -29,6 +30,8 @@ export interface StandinControl {
   clearRequests(): Promise<void>;
   /** Fails the next `count` (default 1) calls of an operation. */
   fault(spec: Omit<FaultSpec, 'count'> & { count?: number }): Promise<void>;
+  /** The faults still waiting for their calls. */
+  faults(): Promise<FaultSpec[]>;
   clearFaults(): Promise<void>;
   /** Returns how many keys were revoked. */
   revoke(selector: CredentialSelector): Promise<number>;
@@ -75,9 +78,10 @@ export async function startTestStandin(options: StandinModuleOptions = {}): Prom
   if (options.userPoolClientId) settings.userPoolClientId = options.userPoolClientId;
 
   async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-    const res = await fetch(`${origin}/_standin/${path}`, {
+    const res = await fetch(`${origin}${CONTROL_PREFIX}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      // The control API takes posts sent as JSON only, bodiless ones included.
+      headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();
@@ -90,6 +94,7 @@ export async function startTestStandin(options: StandinModuleOptions = {}): Prom
     requests: async () => (await call('GET', 'requests')) as LoggedRequest[],
     clearRequests: async () => void (await call('POST', 'requests/clear')),
     fault: async (spec) => void (await call('POST', 'faults', spec)),
+    faults: async () => (await call('GET', 'faults')) as FaultSpec[],
     clearFaults: async () => void (await call('POST', 'faults/clear')),
     revoke: async (selector) =>
       ((await call('POST', 'credentials/revoke', selector)) as { revoked: number }).revoked,

@@ -128,6 +128,7 @@ describe('product analytics through the stand-in', () => {
     const handler = start(new FakePreferenceStore());
     const res = await fetch(`${standin.origin}/_standin/telemetry/fail`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ sink: 'product', count: 1, status: 503 }),
     });
     expect(res.ok).toBe(true);

@@ -16,7 +16,7 @@ import {
 
 import { CORS_HEADERS, sendPreflight } from '../aws_json';
 import type { CredentialStore } from '../credentials';
-import type { LoggedRequest, RequestLog } from '../request_log';
+import { REFUSED_QUERY_PREFIX, type LoggedRequest, type RequestLog } from '../request_log';
 import { jsonObject, type StandinModule, type StandinRequest } from '../server';
 import type { World } from '../world';
 import {
@@ -181,7 +181,10 @@ export function graphqlModule(options: GraphqlOptions): StandinModule {
     entry.fault = fault?.kind ?? null;
     switch (fault?.kind) {
       case 'delay':
-        await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? DEFAULT_DELAY_MS));
+        // Unreferenced: a stand-in closed during a long delay lets its process end.
+        await new Promise((resolve) =>
+          setTimeout(resolve, fault.delayMs ?? DEFAULT_DELAY_MS).unref(),
+        );
         break;
       case 'drop':
         req.raw.socket.destroy();
@@ -209,6 +212,9 @@ export function graphqlModule(options: GraphqlOptions): StandinModule {
     if (!verified.ok) {
       entry.accessKeyId = verified.accessKeyId;
       entry.rejected = verified.reason;
+      // Nobody vouches for this text: keep only what tells it apart.
+      entry.query = body.query.slice(0, REFUSED_QUERY_PREFIX);
+      entry.arguments = null;
       reply(401, UNRECOGNIZED_CLIENT);
       return;
     }
@@ -284,6 +290,8 @@ export function graphqlModule(options: GraphqlOptions): StandinModule {
 
   return {
     name: 'graphql',
+    // The app's longest operation text is a few kilobytes.
+    bodyLimit: (_method, path) => (path === '/graphql' ? 256 * 1024 : undefined),
     async handle(req, res, ctx) {
       if (req.path !== '/graphql') return false;
       if (req.method === 'OPTIONS') {

@@ -30,6 +30,11 @@ export interface FaultSpec {
 }
 
 export const DEFAULT_DELAY_MS = 1000;
+/**
+ * The longest delay: longer than any client waits, and far below the timer
+ * limit (about 24.8 days) past which Node would fire after 1 ms instead.
+ */
+export const MAX_DELAY_MS = 10 * 60 * 1000;
 
 /** Reads a fault from a control request body, or says what is wrong with it. */
 export function parseFaultSpec(value: unknown): FaultSpec | string {
@@ -42,8 +47,11 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
   }
   if (!FAULT_KINDS.includes(kind as FaultKind))
     return `kind must be one of ${FAULT_KINDS.join(', ')}`;
-  if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0)) {
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0))) {
     return 'delayMs must be a non-negative number';
+  }
+  if (delayMs !== undefined && delayMs > MAX_DELAY_MS) {
+    return `delayMs must be at most ${MAX_DELAY_MS} (ten minutes)`;
   }
   return {
     operation,

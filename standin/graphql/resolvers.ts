@@ -1,5 +1,6 @@
 import { GraphQLError } from 'graphql';
 
+import { isWebAddress } from '../checks';
 import type { SeedBlog } from '../seed/corpus';
 import {
   newestFirst,
@@ -366,7 +367,7 @@ export const rootValue: Record<string, Resolver> = {
 
   addUrl: (args, ctx) => {
     const url = args.inputStr as string;
-    if (url.trim() === '') throw badRequest('inputStr must be a web address.');
+    if (!isWebAddress(url)) throw badRequest('inputStr must be an absolute http(s) address.');
     const a = ctx.world.addUrl(url);
     return bookmark(ctx, a.articleId, a.publishedAt, a.pluginName, url);
   },

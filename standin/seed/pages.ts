@@ -1,4 +1,7 @@
 /** The content host's HTML: the reader view of an article and the blogs' own pages. */
+import { createHash } from 'node:crypto';
+
+import { isWebAddress } from '../checks';
 
 export interface PageArticle {
   title: string;
@@ -33,6 +36,28 @@ li{margin:6px 0}
 @media (prefers-color-scheme:dark){body{background:#111;color:#eee}header.site{background:#222}.meta{color:#aaa}}
 `;
 
+/**
+ * The policy every content page is sent with: no script at all, pictures
+ * from this host, and styles and fonts from this host (the app's own origin,
+ * whose reader injects its style sheet and fonts) besides the page's own
+ * style element.
+ */
+export const PAGE_POLICY = [
+  "default-src 'none'",
+  "img-src 'self'",
+  `style-src 'self' 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "font-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+/** A link for an http(s) address; any other text is shown as it is, never as a link. */
+function link(href: string, text: string): string {
+  return isWebAddress(href)
+    ? `<a href="${escapeHtml(href)}">${escapeHtml(text)}</a>`
+    : escapeHtml(text);
+}
+
 function document(title: string, body: string): string {
   return (
     '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
@@ -55,7 +80,7 @@ export function readerPage(a: PageArticle): string {
   return document(
     a.title,
     `<main><article>${articleBody(a)}` +
-      `<p><a href="${escapeHtml(a.pageUrl)}">Read it on ${escapeHtml(a.sourceName)}</a></p>` +
+      `<p>${link(a.pageUrl, `Read it on ${a.sourceName}`)}</p>` +
       '</article></main>',
   );
 }
@@ -64,7 +89,7 @@ export function readerPage(a: PageArticle): string {
 export function blogArticlePage(a: PageArticle, blogUrl: string): string {
   return document(
     `${a.title} | ${a.sourceName}`,
-    `<header class="site"><a href="${escapeHtml(blogUrl)}">${escapeHtml(a.sourceName)}</a></header>` +
+    `<header class="site">${link(blogUrl, a.sourceName)}</header>` +
       `<main><article>${articleBody(a)}</article></main>`,
   );
 }
@@ -75,9 +100,7 @@ export function blogFrontPage(
   description: string,
   entries: { title: string; url: string }[],
 ): string {
-  const list = entries
-    .map((e) => `<li><a href="${escapeHtml(e.url)}">${escapeHtml(e.title)}</a></li>`)
-    .join('');
+  const list = entries.map((e) => `<li>${link(e.url, e.title)}</li>`).join('');
   return document(
     name,
     `<header class="site">${escapeHtml(name)}</header><main><p class="meta">${escapeHtml(description)}</p>` +
