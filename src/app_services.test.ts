@@ -7,8 +7,10 @@ import {
 } from '#/app_services';
 import { createUserPool } from '#/creds/secret';
 import { DatabaseHelper } from '#/db/db_helper';
+import * as preferences from '#/platform/preferences';
 import type { Sqlite } from '#/platform/sqlite';
 import { DEFAULT_SETTINGS } from '#/settings';
+import { SECRET_KEYS } from '#/service/preference_keys';
 import { UserRepository } from '#/user_repository';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { FakeAppleSignIn } from '#test/fakes/apple_sign_in';
@@ -103,9 +105,13 @@ describe('buildAppServices', () => {
     const install = jest.spyOn(DatabaseHelper, 'install');
     const fakes = fakeSources();
     install.mockImplementation(() => void fakes.journal.push('database installed'));
+    const secretKeys = jest
+      .spyOn(preferences, 'setSecretKeys')
+      .mockImplementation(() => void fakes.journal.push('secret keys'));
     const services: AppServices = buildAppServices(fakes.sources, SETTINGS);
 
     expect(fakes.journal).toEqual([
+      'secret keys',
       'http',
       'perf',
       'crash',
@@ -117,6 +123,7 @@ describe('buildAppServices', () => {
       'facilities',
     ]);
     expect(install).toHaveBeenCalledWith(fakes.sqlite);
+    expect(secretKeys).toHaveBeenCalledWith(SECRET_KEYS);
 
     expect(services.metricHttpClient.inner).toBe(fakes.http);
     expect(fakes.crashTransport()).toBe(services.metricHttpClient);

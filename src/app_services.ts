@@ -28,12 +28,14 @@ import { createFirebaseAuthentication } from '#/platform/firebase_auth';
 import { createGoogleSignIn } from '#/platform/google_sign_in';
 import { createOsVersionSource, type OsVersionSource } from '#/platform/os_version';
 import { createPerformanceMonitor, type PerformanceMonitor } from '#/platform/perf';
+import { setSecretKeys } from '#/platform/preferences';
 import { createPushTokenSource } from '#/platform/push_token';
 import { createReachability, type Reachability } from '#/platform/reachability';
 import { platformSqlite, type Sqlite } from '#/platform/sqlite';
 import { createUrlLauncher, type UrlLauncher } from '#/platform/url_launcher';
 import { AppSyncServiceClient } from '#/service/appsync_service_client';
 import { NewsAppService } from '#/service/news_app_service';
+import { SECRET_KEYS } from '#/service/preference_keys';
 import { millisecondsOf, type Settings } from '#/settings';
 import { UserRepository, type UserRepositoryPlatform } from '#/user_repository';
 
@@ -115,6 +117,8 @@ export const platformSources: AppServiceSources = {
  * transport. No network access happens here.
  */
 export function buildAppServices(sources: AppServiceSources, settings: Settings): AppServices {
+  // Before anything can load the preference store.
+  setSecretKeys(SECRET_KEYS);
   const metricHttpClient = new MetricHttpClient(
     sources.plainHttpClient(settings),
     sources.performanceMonitor(),

@@ -22,7 +22,7 @@ import {
   type ISignUpResult,
 } from 'amazon-cognito-identity-js';
 
-import { thrownParts, type CrashReportClient } from '#/analytics/crash_report_client';
+import type { CrashReportClient } from '#/analytics/crash_report_client';
 import { LoggingEvents } from '#/analytics/logging_events';
 import type { MixpanelAnalyticsHandler } from '#/analytics/mixpanel_analytics_handler';
 import type { IdentityCredentials } from '#/creds/credentials';
@@ -42,7 +42,7 @@ import {
 import { User } from '#/dao/user';
 import { parseUserLoginSource, UserLoginSource, userLoginSourceText } from '#/dao/user_login_type';
 import { DatabaseHelper, type TableName } from '#/db/db_helper';
-import { fireAndForget, log } from '#/lib/log';
+import { fireAndForget, log, thrownParts } from '#/lib/log';
 import type { AnalyticsClient } from '#/platform/analytics';
 import type { AppleAuthorizationResult, AppleSignIn } from '#/platform/apple_sign_in';
 import type { FacebookAccessToken, FacebookLogin } from '#/platform/facebook_login';

@@ -1,5 +1,5 @@
 import type { HttpClient } from '#/analytics/metrics_client';
-import { log } from '#/lib/log';
+import { log, thrownParts } from '#/lib/log';
 
 /** Who the reports are about: only the user id, never e-mail or name. */
 export interface CrashReportUser {
@@ -29,37 +29,6 @@ export function parseDsn(dsn: string): Dsn | null {
   );
   if (match === null) return null;
   return { scheme: match[1], publicKey: match[2], host: match[3], projectId: match[4] };
-}
-
-export interface ThrownParts {
-  name: string;
-  message: string;
-  stack: string | null;
-}
-
-/**
- * Name, message and stack of any thrown value. Read by shape, not by
- * `instanceof`: errors made in another JavaScript realm (the host's fetch
- * under a test runner, for one) are not instances of this realm's Error.
- */
-export function thrownParts(error: unknown): ThrownParts {
-  if (typeof error === 'object' && error !== null) {
-    const { name, message, stack } = error as {
-      name?: unknown;
-      message?: unknown;
-      stack?: unknown;
-    };
-    if (typeof name === 'string' && typeof message === 'string') {
-      return { name, message, stack: typeof stack === 'string' ? stack : null };
-    }
-  }
-  let text: string;
-  try {
-    text = String(error);
-  } catch {
-    text = 'unprintable value';
-  }
-  return { name: typeof error, message: text, stack: null };
 }
 
 function randomHex(length: number): string {

@@ -7,18 +7,11 @@ import {
   type JsonMap,
   type JsonObject,
 } from '#/lib/json';
+import type { FederatedUser } from '#/platform/firebase_auth';
 
 /** Provider ids of the federated sign-in service. */
 export const GOOGLE_PROVIDER_ID = 'google.com';
 export const FACEBOOK_PROVIDER_ID = 'facebook.com';
-
-/** What `User.fromFirebaseUserAttributes` needs of the federated sign-in service's user. */
-export interface FederatedUser {
-  readonly displayName: string | null;
-  readonly email: string | null;
-  readonly photoURL: string | null;
-  readonly providerData: readonly { readonly providerId: string }[];
-}
 
 /**
  * One attribute of the user pool's user: either a plain pair, or an object

@@ -31,6 +31,37 @@ export function describeError(error: unknown): string {
   return text.length > MAX_DESCRIPTION ? `${text.slice(0, MAX_DESCRIPTION - 1)}…` : text;
 }
 
+export interface ThrownParts {
+  name: string;
+  message: string;
+  stack: string | null;
+}
+
+/**
+ * Name, message and stack of any thrown value. Read by shape, not by
+ * `instanceof`: errors made in another JavaScript realm (the host's fetch
+ * under a test runner, for one) are not instances of this realm's Error.
+ */
+export function thrownParts(error: unknown): ThrownParts {
+  if (typeof error === 'object' && error !== null) {
+    const { name, message, stack } = error as {
+      name?: unknown;
+      message?: unknown;
+      stack?: unknown;
+    };
+    if (typeof name === 'string' && typeof message === 'string') {
+      return { name, message, stack: typeof stack === 'string' ? stack : null };
+    }
+  }
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    text = 'unprintable value';
+  }
+  return { name: typeof error, message: text, stack: null };
+}
+
 /** The stack of a thrown value, when it carries one. */
 export function stackOf(error: unknown): string | undefined {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;

@@ -6,7 +6,6 @@
  * The phone uses the native SDK (firebase_auth.native.ts); the browser talks
  * to the stand-in's minimal Authentication routes (firebase_auth.web.ts).
  */
-import type { FederatedUser } from '#/dao/user';
 import type { Settings } from '#/settings';
 
 /** A credential to sign in with, as plain data; each adapter builds its SDK's object from it. */
@@ -26,6 +25,14 @@ export type FederatedCredential =
       /** The raw nonce whose SHA-256 went into the provider's request. */
       readonly rawNonce: string | null;
     };
+
+/** What `User.fromFirebaseUserAttributes` needs of the federated sign-in service's user. */
+export interface FederatedUser {
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+  readonly providerData: readonly { readonly providerId: string }[];
+}
 
 /** The service's user: what `User.fromFirebaseUserAttributes` reads, plus its id. */
 export interface FirebaseUser extends FederatedUser {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import type { PreferenceStore } from './preferences';
-import { loadOnce, routedBackend } from './preferences_cache';
+import type { PreferenceStore, SecretKeys } from './preferences';
+import { loadOnce, routedBackend, type PreferenceBackend } from './preferences_cache';
 import { keyValueBackend } from './preferences_plain';
-import { isSecretKey, secretBackend, type SecretStorage } from './preferences_secure';
+import { secretBackend, secretKeyRule, type SecretStorage } from './preferences_secure';
 
 // Readable after the first unlock since boot, so that a launch in the
 // background (a push message on a locked phone) still loads the store.
@@ -18,7 +18,27 @@ const secureStore: SecretStorage = {
   deleteItemAsync: (key) => SecureStore.deleteItemAsync(key, SECURE_OPTIONS),
 };
 
+let secretKeys: SecretKeys | null = null;
+
+export function setSecretKeys(keys: SecretKeys): void {
+  secretKeys = keys;
+}
+
+// Loading without knowing the secret keys would read tokens from, and later
+// write them to, the plain store: the load fails instead, and can be retried.
+const unconfigured: PreferenceBackend = {
+  readAll: () => Promise.reject(new Error('Preferences: the secret keys were not set')),
+  write: () => Promise.reject(new Error('Preferences: not loaded')),
+  delete: () => Promise.reject(new Error('Preferences: not loaded')),
+};
+
 /** The phone's store: async-storage, with the secret keys in the secure store. */
 export const loadPreferences: () => Promise<PreferenceStore> = loadOnce(() =>
-  routedBackend(isSecretKey, secretBackend(secureStore), keyValueBackend(AsyncStorage)),
+  secretKeys === null
+    ? unconfigured
+    : routedBackend(
+        secretKeyRule(secretKeys),
+        secretBackend(secureStore),
+        keyValueBackend(AsyncStorage),
+      ),
 );

@@ -37,5 +37,22 @@ export interface PreferenceStore {
   clear(): Promise<boolean>;
 }
 
+/**
+ * The keys whose values are secrets (tokens, identity ids): exact names, and
+ * name prefixes for key families such as the identity client's. The app names
+ * them; the store only routes them.
+ */
+export interface SecretKeys {
+  readonly names: readonly string[];
+  readonly prefixes: readonly string[];
+}
+
+/**
+ * Tells the store which keys are secrets; start-up calls it before the first
+ * load. The phone keeps those keys in its secure store and refuses to load
+ * until it knows them; the browser and Node tools have no secure store.
+ */
+export function setSecretKeys(_keys: SecretKeys): void {}
+
 /** Node tools: a store that lives only as long as the process. */
 export const loadPreferences: () => Promise<PreferenceStore> = loadOnce(() => memoryBackend());

@@ -2,8 +2,8 @@ import type { PreferenceValue } from '#/platform/preferences';
 import {
   CHUNK_BYTES,
   encodeSecretKey,
-  isSecretKey,
   secretBackend,
+  secretKeyRule,
   splitUtf8,
   type SecretStorage,
 } from '#/platform/preferences_secure';
@@ -39,16 +39,18 @@ const token = (length: number) => 'x'.repeat(length);
 const poolKey = (user: string, item: string) =>
   `CognitoIdentityServiceProvider.app-client.${user}.${item}`;
 
-describe('isSecretKey', () => {
+describe('secretKeyRule', () => {
+  const isSecret = secretKeyRule({ names: ['guest_user_id', 'TOKEN'], prefixes: ['Pool.', 'x.'] });
   it.each([
-    [poolKey('alice', 'idToken'), true],
-    ['CognitoIdentityServiceProvider.app-client.LastAuthUser', true],
     ['guest_user_id', true],
-    ['IDENTITY_TOKEN', true],
-    ['USER_DATA', false],
-    ['USER_LOGIN_PROVIDER', false],
-    ['darkModeEnabled', false],
-  ])('%s → %s', (key, secret) => expect(isSecretKey(key)).toBe(secret));
+    ['TOKEN', true],
+    ['Pool.app-client.alice.idToken', true],
+    ['x.', true],
+    ['guest_user_id_2', false],
+    ['token', false],
+    ['Pool', false],
+    ['A.Pool.key', false],
+  ])('%s → %s', (key, secret) => expect(isSecret(key)).toBe(secret));
 });
 
 describe('encodeSecretKey', () => {

@@ -13,13 +13,7 @@
  * `enc` writes "_" only as "_" plus two upper-case hex digits, so neither
  * "_c" nor the index's name can come out of it: no two entries share a key.
  */
-import {
-  GUEST_USER_ID,
-  IDENTITY_CLIENT_KEY_PREFIX,
-  IDENTITY_TOKEN,
-} from '#/service/preference_keys';
-
-import type { PreferenceValue } from './preferences';
+import type { PreferenceValue, SecretKeys } from './preferences';
 import type { PreferenceBackend } from './preferences_cache';
 import { decodeEntry, encodeEntry } from './preferences_plain';
 
@@ -30,11 +24,11 @@ export interface SecretStorage {
   deleteItemAsync(key: string): Promise<void>;
 }
 
-/** Keys that go to the secure store on the phone. */
-export function isSecretKey(key: string): boolean {
-  return (
-    key.startsWith(IDENTITY_CLIENT_KEY_PREFIX) || key === GUEST_USER_ID || key === IDENTITY_TOKEN
-  );
+/** Whether a key goes to the secure store: one of the names, or one starting with a prefix. */
+export function secretKeyRule(keys: SecretKeys): (key: string) => boolean {
+  const names = new Set(keys.names);
+  const prefixes = [...keys.prefixes];
+  return (key) => names.has(key) || prefixes.some((prefix) => key.startsWith(prefix));
 }
 
 export const CHUNK_BYTES = 2048;

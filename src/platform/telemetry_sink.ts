@@ -5,7 +5,7 @@
  * stand-in's `/_telemetry/` sinks) each call is posted to the sink beside it;
  * against real services there is nowhere to post, and the adapters only print.
  */
-import { thrownParts } from '#/analytics/crash_report_client';
+import { thrownParts } from '#/lib/log';
 import { adapterSinkPath, TELEMETRY_PREFIX, type AdapterSink } from '#/lib/standin_routes';
 import type { Settings } from '#/settings';
 

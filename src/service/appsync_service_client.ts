@@ -1,14 +1,14 @@
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 
-import { thrownParts, type CrashReportClient } from '#/analytics/crash_report_client';
+import type { CrashReportClient } from '#/analytics/crash_report_client';
 import { LoggingEvents } from '#/analytics/logging_events';
 import type { HttpReply, MetricHttpClient } from '#/analytics/metrics_client';
 import { canSign, type IdentityCredentials } from '#/creds/credentials';
 import { EnumValues } from '#/dao/list_source_response';
 import type { Equatable } from '#/lib/equality';
 import { isJsonMap, readNonNullList, readString, type JsonMap } from '#/lib/json';
-import { log } from '#/lib/log';
+import { log, thrownParts } from '#/lib/log';
 import type { AnalyticsClient } from '#/platform/analytics';
 import { DEFAULT_SETTINGS, millisecondsOf, type Settings } from '#/settings';
 

@@ -1,3 +1,5 @@
+import type { SecretKeys } from '#/platform/preferences';
+
 /**
  * Every key the app keeps in the preference store, and the few fixed values
  * stored under them. The texts are the stored key names: never change them,
@@ -69,3 +71,12 @@ export const SIGN_OUT_KEYS: readonly string[] = [
  * under key names of its own, all starting with this prefix.
  */
 export const IDENTITY_CLIENT_KEY_PREFIX = 'CognitoIdentityServiceProvider.';
+
+/**
+ * The keys the phone keeps in its secure store: the identity client's tokens,
+ * the guest identity id and the identity token.
+ */
+export const SECRET_KEYS: SecretKeys = {
+  names: [GUEST_USER_ID, IDENTITY_TOKEN],
+  prefixes: [IDENTITY_CLIENT_KEY_PREFIX],
+};

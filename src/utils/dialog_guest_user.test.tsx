@@ -8,7 +8,7 @@ import {
   type AuthenticationEvent,
 } from '#/blocs/authentication_bloc/authentication_event';
 import { AppNavigator, navigationRef, push, rootNavigator } from '#/navigation';
-import { dialogGuestUser } from '#/utils/utils';
+import { dialogGuestUser } from '#/utils/dialog_guest_user';
 import { OverlayController, OverlayHost, useOverlay } from '#/widgets/overlay';
 
 const sent: AuthenticationEvent[] = [];

@@ -1,18 +1,14 @@
 /**
- * Small helpers shared by the feed machines and the article screens.
+ * Small helpers shared by the feed machines and the article screens. Machines
+ * import this module, so it holds no screen code: the guest alert lives in
+ * `utils/dialog_guest_user`.
  */
-import {
-  GUEST,
-  LoggedOut,
-  type AuthenticationEvent,
-} from '#/blocs/authentication_bloc/authentication_event';
 import type { Items } from '#/dao/item';
 import type { DateTime } from '#/lib/datetime';
 import { log } from '#/lib/log';
 import { isTablet } from '#/platform/device_checks';
 import { createDeviceSize, type DeviceSize } from '#/platform/device_size';
 import type { LocalNotifications, LocalNotificationSettings } from '#/platform/local_notifications';
-import type { AlertOptions, DialogHandle } from '#/widgets/overlay/overlay_controller';
 
 export { launchURL } from '#/utils/launch_url';
 
@@ -122,48 +118,6 @@ export function generateMd5(text: string): string {
     hex += byte.toString(16).padStart(2, '0');
   }
   return hex;
-}
-
-// --- The guest alert -----------------------------------------------------------------------
-
-/** What a screen hands to `dialogGuestUser`: what it already has from its hooks. */
-export interface GuestDialogContext {
-  /** The screen's overlay (`useOverlay()`): shows the alert and pops the routes below it. */
-  readonly overlay: {
-    showAlert(options: AlertOptions): DialogHandle;
-    popTopmost(): boolean;
-  };
-  /** The app-wide `AuthenticationBloc` (`useBloc(AuthenticationBloc)`). */
-  readonly authenticationBloc: { add(event: AuthenticationEvent): void };
-}
-
-/**
- * Tells a guest that `message` needs an account. "Login/Signup" closes `removeScreens` routes,
- * the alert counting as the first (so 2 also removes the pushed screen that showed it), then
- * sends the root view to the login page without signing the guest out. "Do it Later" only
- * closes the alert. Returns at once.
- */
-export function dialogGuestUser(
-  message: string,
-  context: GuestDialogContext,
-  { removeScreens = 1 }: { removeScreens?: number } = {},
-): void {
-  const { overlay, authenticationBloc } = context;
-  overlay.showAlert({
-    title: 'Alert',
-    message,
-    actions: [
-      {
-        text: 'Login/Signup',
-        // The alert is already closed when this runs: that was the first of the routes.
-        onPress: () => {
-          for (let i = 1; i < removeScreens; i++) overlay.popTopmost();
-          authenticationBloc.add(new LoggedOut({ guest: GUEST }));
-        },
-      },
-      { text: 'Do it Later' },
-    ],
-  });
 }
 
 // --- Device and dates ----------------------------------------------------------------------
