@@ -1,46 +1,15 @@
 /**
  * Small pieces the like, read, bookmark, liked-articles, notification and article-detail
- * machines share: cursor rules, crash reports, analytics parameter maps and the in-place marks
- * on an article.
+ * machines share: crash reports, analytics parameter maps and the in-place marks on an article.
+ * Their paging rules are in `#/blocs/paging`.
  */
 import type { CrashReportClient } from '#/analytics/crash_report_client';
-import type { Feed } from '#/dao/feed_response';
 import type { Items } from '#/dao/item';
 import { reportUncaught, stackOf } from '#/lib/log';
 import type { AnalyticsParameters } from '#/platform/analytics';
 
 /** What the machines use of the crash-report client. */
 export type CrashReporter = Pick<CrashReportClient, 'captureException'>;
-
-/**
- * The cursor to send for the next page: null (the first page) when there is none. A blank
- * cursor counts as none, since sending it back would ask for the first page again.
- */
-export function cursorOrNull(nextToken: string | null | undefined): string | null {
-  if (nextToken === null || nextToken === undefined) return null;
-  return nextToken.trim() === '' ? null : nextToken;
-}
-
-/** The list has ended: the reply carried no usable cursor (null, empty or blank). */
-export function isEndCursor(nextToken: string | null | undefined): boolean {
-  return cursorOrNull(nextToken) === null;
-}
-
-/** The entries of a page, without null ones; `[]` for a page without a list. */
-export function entriesOf(feed: Feed | null): Items[] {
-  const items: Items[] = [];
-  for (const item of feed?.items ?? []) if (item !== null) items.push(item);
-  return items;
-}
-
-/** A page's entries and cursor, where no page at all is a failure of `operation`. */
-export function pageOf(
-  feed: Feed | null,
-  operation: string,
-): { items: Items[]; nextToken: string | null } {
-  if (feed === null) throw new TypeError(`${operation} gave no page`);
-  return { items: entriesOf(feed), nextToken: feed.nextToken };
-}
 
 /**
  * Hands the failure to the crash-report client without waiting for the upload. The call is

@@ -1,9 +1,7 @@
 import { LoggingEvents } from '#/analytics/logging_events';
+import { cursorOf, isEndCursor, withoutNulls } from '#/blocs/paging';
 import {
   type CrashReporter,
-  cursorOrNull,
-  entriesOf,
-  isEndCursor,
   reportAndWait,
   reportInBackground,
   setArticleMark,
@@ -123,7 +121,7 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
         const feed = await this._fetchBookmarks(state.nextToken);
         const items = OfflineDownload.offlineDownloadEnabled
           ? await this.listStep(feed, event.userId)
-          : [...state.items, ...entriesOf(feed)];
+          : [...state.items, ...withoutNulls(feed?.items)];
         next = new BookmarkLoaded(
           isEndCursor(feed?.nextToken),
           items,
@@ -171,7 +169,7 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
       });
     }
     const feed = await this._fetchBookmarks(null);
-    if (!OfflineDownload.offlineDownloadEnabled) return { feed, items: entriesOf(feed) };
+    if (!OfflineDownload.offlineDownloadEnabled) return { feed, items: withoutNulls(feed?.items) };
     if (feed !== null) {
       await dbSaveBookmarks(feed, userId);
     } else {
@@ -208,7 +206,7 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
     const added = await this._addURLApi(event.url);
     const feed = await this._fetchBookmarks(null);
     if (!OfflineDownload.offlineDownloadEnabled) {
-      return { feed, items: entriesOf(feed), bookmark: added };
+      return { feed, items: withoutNulls(feed?.items), bookmark: added };
     }
     if (feed !== null) await dbSaveBookmarks(feed, event.userId);
     return { feed, items: await getDbBookmarks(event.userId), bookmark: added };
@@ -253,7 +251,7 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
 
   /** Offline download on: store the page, then list everything stored. Off: the page itself. */
   private async listStep(feed: Feed | null, userId: string | null): Promise<Items[]> {
-    if (!OfflineDownload.offlineDownloadEnabled) return entriesOf(feed);
+    if (!OfflineDownload.offlineDownloadEnabled) return withoutNulls(feed?.items);
     await dbSaveBookmarks(feed, userId);
     return getDbBookmarks(userId);
   }
@@ -261,7 +259,7 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
   // ---- backend -------------------------------------------------------------
 
   _fetchBookmarks(nextToken: string | null): Promise<Feed | null> {
-    return this.newsAppService.listBookmarks(cursorOrNull(nextToken));
+    return this.newsAppService.listBookmarks(cursorOf(nextToken));
   }
 
   _createBookmark(

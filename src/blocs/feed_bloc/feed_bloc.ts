@@ -1,6 +1,7 @@
 import type { CrashReportClient } from '#/analytics/crash_report_client';
 import type { MixpanelAnalyticsHandler } from '#/analytics/mixpanel_analytics_handler';
-import { cursorOf, itemsOf, NoPageError, type FeedService } from '#/blocs/feed_bloc/feed_page';
+import type { FeedService } from '#/blocs/feed_bloc/feed_page';
+import { cursorState, pageOf, withoutNulls } from '#/blocs/paging';
 import { FetchFeed, Loader, Refresh, type FeedEvent } from '#/blocs/feed_bloc/feed_event';
 import {
   FeedError,
@@ -16,8 +17,7 @@ import { describeError, log, stackOf } from '#/lib/log';
 import { addNewItems } from '#/utils/utils';
 
 function loaded(items: readonly Items[], token: string | null, refreshCount: number | null) {
-  const nextToken = cursorOf(token);
-  return new FeedLoaded({ items, nextToken, hasReachedMax: nextToken === null, refreshCount });
+  return new FeedLoaded({ items, ...cursorState(token), refreshCount });
 }
 
 /**
@@ -63,13 +63,12 @@ export class FeedBloc extends Bloc<FeedEvent, FeedState> {
           yield new FeedError();
           return;
         }
-        yield loaded(itemsOf(page), page.nextToken, null);
+        yield loaded(withoutNulls(page.items), page.nextToken, null);
       } else if (state instanceof FeedLoaded && !state.hasReachedMax) {
-        const page = await this._fetchFeed(state.nextToken);
-        if (page === null) throw new NoPageError('feed');
+        const page = pageOf(await this._fetchFeed(state.nextToken), 'feed');
         // Merged into a copy: the list on screen must not change before this state replaces
         // it, nor at all when a newer event cancelled this one.
-        const items = addNewItems([...state.items], itemsOf(page));
+        const items = addNewItems([...state.items], page.items);
         yield loaded(items, page.nextToken, null);
       }
       // At the end of the list, in the placeholder and in the error state: nothing to load.
@@ -82,9 +81,8 @@ export class FeedBloc extends Bloc<FeedEvent, FeedState> {
     const state = this.state;
     if (!(state instanceof FeedLoaded || state instanceof LoaderFeedState)) return;
     try {
-      const page = await this._fetchFeed(null);
-      if (page === null) throw new NoPageError('feed');
-      yield loaded(itemsOf(page), page.nextToken, (state.refreshCount ?? 0) + 1);
+      const page = pageOf(await this._fetchFeed(null), 'feed');
+      yield loaded(page.items, page.nextToken, (state.refreshCount ?? 0) + 1);
     } catch (error) {
       yield* this.failed(error);
     }

@@ -1,4 +1,4 @@
-import type { Items } from '#/dao/item';
+import { PagedLoaded, type PagedFields } from '#/blocs/paging';
 import type { Equatable } from '#/lib/equality';
 
 export abstract class FeedState implements Equatable {
@@ -15,43 +15,19 @@ export class FeedUninitialized extends FeedState {
   }
 }
 
-export interface FeedLoadedFields {
-  items: readonly Items[];
-  /** Cursor of the next page; null once the list has ended. */
-  nextToken?: string | null;
-  /** True exactly when `nextToken` is null. */
-  hasReachedMax: boolean;
+export interface FeedLoadedFields extends PagedFields {
   /** Raised by each refresh so a refreshed list never equals the one before; null after paging. */
   refreshCount?: number | null;
 }
 
-/**
- * The loaded feed. Any two articles compare equal, so two of these differ only by list
- * length, cursor, end flag and count.
- */
-export class FeedLoaded extends FeedState {
-  readonly items: readonly Items[];
-  readonly nextToken: string | null;
-  readonly hasReachedMax: boolean;
-  readonly refreshCount: number | null;
-
+/** The loaded feed. */
+export class FeedLoaded extends PagedLoaded<number | null> implements FeedState {
   constructor(fields: FeedLoadedFields) {
-    super();
-    this.items = fields.items;
-    this.nextToken = fields.nextToken ?? null;
-    this.hasReachedMax = fields.hasReachedMax;
-    this.refreshCount = fields.refreshCount ?? null;
-  }
-
-  override props(): readonly unknown[] {
-    return [this.items, this.nextToken, this.hasReachedMax, this.refreshCount];
+    super(fields, fields.refreshCount ?? null);
   }
 
   override toString(): string {
-    return (
-      `FeedLoaded { items: ${this.items.length},nextToken: ${this.nextToken}, ` +
-      `hasReachedMax: ${this.hasReachedMax}, refreshCount: ${this.refreshCount} }`
-    );
+    return this.describe('FeedLoaded');
   }
 }
 

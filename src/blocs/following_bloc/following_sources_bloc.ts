@@ -4,7 +4,8 @@ import { Bloc, debounceSwitch } from '#/lib/bloc';
 import { stackOf } from '#/lib/log';
 import type { NewsAppService } from '#/service/news_app_service';
 
-import { blogsOf, cursorOf } from '#/blocs/sources_common';
+import { cursorOf } from '#/blocs/paging';
+import { blogsOf } from '#/blocs/sources_common';
 import {
   FetchFollowingSources,
   ReloadFollowingSources,
@@ -17,7 +18,8 @@ import {
   type FollowingSourcesState,
 } from '#/blocs/following_bloc/following_sources_state';
 
-const OPERATION = 'getTopSourceByUserId';
+/** The list, as a failure names it. */
+const LIST = 'followed blogs';
 
 /** What the machine uses of the backend. */
 export type FollowingSourcesService = Pick<NewsAppService, 'getSourceByUserId'>;
@@ -63,14 +65,14 @@ export class FollowingSourcesBloc extends Bloc<FollowingSourcesEvent, FollowingS
     }
     try {
       if (start instanceof FollowingSourcesUninitialized) {
-        const page = blogsOf(await this._fetchSources(null), OPERATION);
+        const page = blogsOf(await this._fetchSources(null), LIST);
         yield new FollowingSourcesLoaded({
           items: page.blogs,
           nextToken: page.nextToken,
           hasReachedMax: page.nextToken === null,
         });
       } else if (start instanceof FollowingSourcesLoaded) {
-        const page = blogsOf(await this._fetchSources(start.nextToken), OPERATION);
+        const page = blogsOf(await this._fetchSources(start.nextToken), LIST);
         yield new FollowingSourcesLoaded({
           items: [...start.items, ...page.blogs],
           nextToken: page.nextToken,
@@ -89,7 +91,7 @@ export class FollowingSourcesBloc extends Bloc<FollowingSourcesEvent, FollowingS
     try {
       const start = this.state;
       const count = start instanceof FollowingSourcesLoaded ? (start.refreshCount ?? 0) : 0;
-      const page = blogsOf(await this._fetchSources(null), OPERATION);
+      const page = blogsOf(await this._fetchSources(null), LIST);
       yield new FollowingSourcesLoaded({
         items: page.blogs,
         nextToken: page.nextToken,

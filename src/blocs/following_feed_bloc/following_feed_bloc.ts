@@ -1,5 +1,6 @@
 import type { CrashReportClient } from '#/analytics/crash_report_client';
-import { cursorOf, itemsOf, NoPageError, type FeedService } from '#/blocs/feed_bloc/feed_page';
+import type { FeedService } from '#/blocs/feed_bloc/feed_page';
+import { cursorState, pageOf } from '#/blocs/paging';
 import {
   FetchFollowingFeed,
   ReloadFollowingFeed,
@@ -19,13 +20,7 @@ import { Bloc, debounceSwitch, type EventTransformer } from '#/lib/bloc';
 import { describeError, log, stackOf } from '#/lib/log';
 
 function loaded(items: readonly Items[], token: string | null, refreshCount: number) {
-  const nextToken = cursorOf(token);
-  return new FollowingFeedLoaded({
-    items,
-    nextToken,
-    hasReachedMax: nextToken === null,
-    refreshCount,
-  });
+  return new FollowingFeedLoaded({ items, ...cursorState(token), refreshCount });
 }
 
 /**
@@ -66,13 +61,11 @@ export class FollowingFeedBloc extends Bloc<FollowingFeedEvent, FollowingFeedSta
     const state = this.state;
     try {
       if (state instanceof FollowingFeedUninitialized) {
-        const page = await this._fetchFollowingFeed(null);
-        if (page === null) throw new NoPageError('following feed');
-        yield loaded(itemsOf(page), page.nextToken, 0);
+        const page = pageOf(await this._fetchFollowingFeed(null), 'following feed');
+        yield loaded(page.items, page.nextToken, 0);
       } else if (state instanceof FollowingFeedLoaded && !state.hasReachedMax) {
-        const page = await this._fetchFollowingFeed(state.nextToken);
-        if (page === null) throw new NoPageError('following feed');
-        yield loaded([...state.items, ...itemsOf(page)], page.nextToken, state.refreshCount + 1);
+        const page = pageOf(await this._fetchFollowingFeed(state.nextToken), 'following feed');
+        yield loaded([...state.items, ...page.items], page.nextToken, state.refreshCount + 1);
       }
       // At the end of the list, in the placeholder and in the error state: nothing to load.
     } catch (error) {
@@ -90,9 +83,8 @@ export class FollowingFeedBloc extends Bloc<FollowingFeedEvent, FollowingFeedSta
       return;
     }
     try {
-      const page = await this._fetchFollowingFeed(null);
-      if (page === null) throw new NoPageError('following feed');
-      yield loaded(itemsOf(page), page.nextToken, (state.refreshCount ?? 0) + 1);
+      const page = pageOf(await this._fetchFollowingFeed(null), 'following feed');
+      yield loaded(page.items, page.nextToken, (state.refreshCount ?? 0) + 1);
     } catch (error) {
       log(`error=${describeError(error)}`);
       yield new FollowingFeedError();

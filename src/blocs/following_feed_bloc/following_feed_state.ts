@@ -1,4 +1,4 @@
-import type { Items } from '#/dao/item';
+import { PagedLoaded, type PagedFields } from '#/blocs/paging';
 import type { Equatable } from '#/lib/equality';
 
 export abstract class FollowingFeedState implements Equatable {
@@ -15,39 +15,18 @@ export class FollowingFeedUninitialized extends FollowingFeedState {
   }
 }
 
-export interface FollowingFeedLoadedFields {
-  items: readonly Items[];
-  /** Cursor of the next page; null once the list has ended. */
-  nextToken?: string | null;
-  /** True exactly when `nextToken` is null. */
-  hasReachedMax: boolean;
+export interface FollowingFeedLoadedFields extends PagedFields {
   /** 0 for the first page, one more for every later page and every reload. */
   refreshCount: number;
 }
 
-export class FollowingFeedLoaded extends FollowingFeedState {
-  readonly items: readonly Items[];
-  readonly nextToken: string | null;
-  readonly hasReachedMax: boolean;
-  readonly refreshCount: number;
-
+export class FollowingFeedLoaded extends PagedLoaded<number> implements FollowingFeedState {
   constructor(fields: FollowingFeedLoadedFields) {
-    super();
-    this.items = fields.items;
-    this.nextToken = fields.nextToken ?? null;
-    this.hasReachedMax = fields.hasReachedMax;
-    this.refreshCount = fields.refreshCount;
-  }
-
-  override props(): readonly unknown[] {
-    return [this.items, this.nextToken, this.hasReachedMax, this.refreshCount];
+    super(fields, fields.refreshCount);
   }
 
   override toString(): string {
-    return (
-      `FollowingFeedLoaded { items: ${this.items.length},nextToken: ${this.nextToken}, ` +
-      `hasReachedMax: ${this.hasReachedMax}, refreshCount: ${this.refreshCount} }`
-    );
+    return this.describe('FollowingFeedLoaded');
   }
 }
 

@@ -1,12 +1,7 @@
 import type { Feed } from '#/dao/feed_response';
 import type { Items } from '#/dao/item';
-import {
-  type CrashReporter,
-  cursorOrNull,
-  isEndCursor,
-  pageOf,
-  reportInBackground,
-} from '#/blocs/relations_common';
+import { cursorOf, isEndCursor, pageOf } from '#/blocs/paging';
+import { type CrashReporter, reportInBackground } from '#/blocs/relations_common';
 import { Bloc, debounceSwitch, type EventTransformer } from '#/lib/bloc';
 import type { NewsAppService } from '#/service/news_app_service';
 
@@ -57,7 +52,7 @@ export class LikeArticleBloc extends Bloc<LikeArticleEvent, LikeArticleState> {
   private async nextPage(): Promise<LikeLoaded> {
     const state = this.state;
     const loaded = state instanceof LikeLoaded ? state : null;
-    const page = pageOf(await this.fetchArticles(loaded?.nextToken ?? null), 'listLikes');
+    const page = pageOf(await this.fetchArticles(loaded?.nextToken ?? null), 'liked articles');
     const items: readonly Items[] = loaded === null ? page.items : [...loaded.items, ...page.items];
     return new LikeLoaded(
       items,
@@ -71,11 +66,11 @@ export class LikeArticleBloc extends Bloc<LikeArticleEvent, LikeArticleState> {
   private async firstPage(): Promise<LikeLoaded> {
     const state = this.state;
     const reloads = state instanceof LikeLoaded ? state.reloadCount + 1 : 1;
-    const page = pageOf(await this.fetchArticles(null), 'listLikes');
+    const page = pageOf(await this.fetchArticles(null), 'liked articles');
     return new LikeLoaded(page.items, page.nextToken, isEndCursor(page.nextToken), 0, reloads);
   }
 
   fetchArticles(nextToken: string | null): Promise<Feed | null> {
-    return this.newsAppService.listLikes(cursorOrNull(nextToken));
+    return this.newsAppService.listLikes(cursorOf(nextToken));
   }
 }

@@ -1,9 +1,5 @@
-import {
-  type CrashReporter,
-  cursorOrNull,
-  isEndCursor,
-  reportInBackground,
-} from '#/blocs/relations_common';
+import { cursorOf, isEndCursor } from '#/blocs/paging';
+import { type CrashReporter, reportInBackground } from '#/blocs/relations_common';
 import type { Feed } from '#/dao/feed_response';
 import { dbSaveNotifications, getDbNotifications } from '#/db/data_helper';
 import { Bloc, sequential, type EventTransformer } from '#/lib/bloc';
@@ -70,6 +66,6 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
   }
 
   _fetchNotifications(nextToken: string | null): Promise<Feed | null> {
-    return this.newsAppService.listNotifications(cursorOrNull(nextToken));
+    return this.newsAppService.listNotifications(cursorOf(nextToken));
   }
 }

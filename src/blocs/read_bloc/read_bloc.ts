@@ -1,12 +1,6 @@
 import { LoggingEvents } from '#/analytics/logging_events';
-import {
-  type CrashReporter,
-  cursorOrNull,
-  isEndCursor,
-  pageOf,
-  reportInBackground,
-  textParameters,
-} from '#/blocs/relations_common';
+import { cursorOf, isEndCursor, pageOf } from '#/blocs/paging';
+import { type CrashReporter, reportInBackground, textParameters } from '#/blocs/relations_common';
 import type { Feed } from '#/dao/feed_response';
 import type { Read } from '#/dao/read_dao';
 import { Bloc, perKind, type EventTransformer } from '#/lib/bloc';
@@ -64,7 +58,7 @@ export class ReadBloc extends Bloc<ReadEvent, ReadState> {
       } else if (event instanceof FetchRead) {
         const state = this.state;
         const loaded = state instanceof ReadLoaded ? state : null;
-        const page = pageOf(await this.fetchReadArticles(loaded?.nextToken ?? null), 'listReads');
+        const page = pageOf(await this.fetchReadArticles(loaded?.nextToken ?? null), 'read list');
         const earlier = loaded?.items ?? null;
         yield new ReadLoaded(null, {
           items: earlier === null ? page.items : [...earlier, ...page.items],
@@ -85,7 +79,7 @@ export class ReadBloc extends Bloc<ReadEvent, ReadState> {
   }
 
   fetchReadArticles(nextToken: string | null): Promise<Feed | null> {
-    return this.newsAppService.listReads(cursorOrNull(nextToken));
+    return this.newsAppService.listReads(cursorOf(nextToken));
   }
 }
 

@@ -1,5 +1,6 @@
 import type { CrashReportClient } from '#/analytics/crash_report_client';
-import { cursorOf, itemsOf, NoPageError, type FeedService } from '#/blocs/feed_bloc/feed_page';
+import type { FeedService } from '#/blocs/feed_bloc/feed_page';
+import { cursorState, pageOf } from '#/blocs/paging';
 import {
   FetchRecommendedFeed,
   ReloadLoaderRecommendedFeed,
@@ -19,13 +20,7 @@ import { Bloc, debounceSwitch, type EventTransformer } from '#/lib/bloc';
 import { describeError, log, stackOf } from '#/lib/log';
 
 function loaded(items: readonly Items[], token: string | null, refreshCount: number | null) {
-  const nextToken = cursorOf(token);
-  return new RecommendedFeedLoaded({
-    items,
-    nextToken,
-    hasReachedMax: nextToken === null,
-    refreshCount,
-  });
+  return new RecommendedFeedLoaded({ items, ...cursorState(token), refreshCount });
 }
 
 /**
@@ -64,13 +59,11 @@ export class RecommendedFeedBloc extends Bloc<RecommendedFeedEvent, RecommendedF
     const state = this.state;
     try {
       if (state instanceof RecommendedFeedUninitialized) {
-        const page = await this._fetchRecommendedFeed(null);
-        if (page === null) throw new NoPageError('recommended feed');
-        yield loaded(itemsOf(page), page.nextToken, null);
+        const page = pageOf(await this._fetchRecommendedFeed(null), 'recommended feed');
+        yield loaded(page.items, page.nextToken, null);
       } else if (state instanceof RecommendedFeedLoaded && !state.hasReachedMax) {
-        const page = await this._fetchRecommendedFeed(state.nextToken);
-        if (page === null) throw new NoPageError('recommended feed');
-        yield loaded([...state.items, ...itemsOf(page)], page.nextToken, null);
+        const page = pageOf(await this._fetchRecommendedFeed(state.nextToken), 'recommended feed');
+        yield loaded([...state.items, ...page.items], page.nextToken, null);
       }
       // At the end of the list, in the placeholder and in the error state: nothing to load.
     } catch (error) {
@@ -85,9 +78,8 @@ export class RecommendedFeedBloc extends Bloc<RecommendedFeedEvent, RecommendedF
       return;
     }
     try {
-      const page = await this._fetchRecommendedFeed(null);
-      if (page === null) throw new NoPageError('recommended feed');
-      yield loaded(itemsOf(page), page.nextToken, (state.refreshCount ?? 0) + 1);
+      const page = pageOf(await this._fetchRecommendedFeed(null), 'recommended feed');
+      yield loaded(page.items, page.nextToken, (state.refreshCount ?? 0) + 1);
     } catch (error) {
       log(`error=${describeError(error)}`);
       yield new RecommendedFeedError();

@@ -1,6 +1,7 @@
 import { LoggingEvents } from '#/analytics/logging_events';
 import type { MixpanelAnalyticsHandler } from '#/analytics/mixpanel_analytics_handler';
-import { cursorOf, itemsOf, NoPageError, type FeedService } from '#/blocs/feed_bloc/feed_page';
+import type { FeedService } from '#/blocs/feed_bloc/feed_page';
+import { cursorState, pageOf } from '#/blocs/paging';
 import {
   FetchSearchResults,
   ResetAndFetchSearchResults,
@@ -63,16 +64,12 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       state instanceof SearchResultsLoaded
         ? [state.refreshCount + 1, state.nextToken, state.items]
         : [0, null, null];
-    const page = await this._searchResults(query, cursor);
-    if (page === null) throw new NoPageError('search results');
-    const items = itemsOf(page);
-    const nextToken = cursorOf(page.nextToken);
+    const page = pageOf(await this._searchResults(query, cursor), 'search results');
     yield new SearchResultsLoaded({
       inputStr: query,
-      items: earlier === null ? items : [...earlier, ...items],
+      items: earlier === null ? page.items : [...earlier, ...page.items],
       refreshCount,
-      nextToken,
-      hasReachedMax: nextToken === null,
+      ...cursorState(page.nextToken),
     });
     LoggingEvents.logEvent(this.analytics, 'SEARCH', { parameters: { SearchTerm: query } });
   }

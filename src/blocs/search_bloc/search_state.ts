@@ -1,4 +1,4 @@
-import type { Items } from '#/dao/item';
+import { PagedLoaded, type PagedFields } from '#/blocs/paging';
 import type { Equatable } from '#/lib/equality';
 
 export abstract class SearchState implements Equatable {
@@ -30,32 +30,19 @@ export class SearchResetForFetching extends SearchState {
   }
 }
 
-export interface SearchResultsLoadedFields {
+export interface SearchResultsLoadedFields extends PagedFields {
   /** The query these results are for. */
   inputStr: string;
-  items: readonly Items[];
   /** How many further pages were added to the first one. */
   refreshCount: number;
-  /** Cursor of the next page; null once the results have ended. */
-  nextToken?: string | null;
-  /** True exactly when `nextToken` is null. */
-  hasReachedMax: boolean;
 }
 
-export class SearchResultsLoaded extends SearchState {
+export class SearchResultsLoaded extends PagedLoaded<number> implements SearchState {
   readonly inputStr: string;
-  readonly items: readonly Items[];
-  readonly refreshCount: number;
-  readonly nextToken: string | null;
-  readonly hasReachedMax: boolean;
 
   constructor(fields: SearchResultsLoadedFields) {
-    super();
+    super(fields, fields.refreshCount);
     this.inputStr = fields.inputStr;
-    this.items = fields.items;
-    this.refreshCount = fields.refreshCount;
-    this.nextToken = fields.nextToken ?? null;
-    this.hasReachedMax = fields.hasReachedMax;
   }
 
   override props(): readonly unknown[] {

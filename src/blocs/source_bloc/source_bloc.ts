@@ -7,7 +7,7 @@ import { fireAndForget, stackOf } from '#/lib/log';
 import type { AnalyticsClient } from '#/platform/analytics';
 import { ReplyError, type NewsAppService, type UnfollowSource } from '#/service/news_app_service';
 
-import { cursorOf } from '#/blocs/sources_common';
+import { cursorOf, cursorState } from '#/blocs/paging';
 import { Fetch, Follow, UnFollow, type SourceEvent } from '#/blocs/source_bloc/source_event';
 import {
   SourceError,
@@ -31,11 +31,9 @@ function articlesOf(source: Source | null): { source: Source; articles: Articles
 }
 
 function loadedFrom(source: Source, articles: Articles): SourceLoaded {
-  const nextToken = cursorOf(articles.nextToken);
   return new SourceLoaded({
     source,
-    nextToken,
-    hasReachedMax: nextToken === null,
+    ...cursorState(articles.nextToken),
     isFollowing: source.following !== null,
   });
 }

@@ -4,7 +4,8 @@ import { Bloc, perKind } from '#/lib/bloc';
 import { describeError, log } from '#/lib/log';
 import { ReplyError, type NewsAppService } from '#/service/news_app_service';
 
-import { blogsOf, cursorOf } from '#/blocs/sources_common';
+import { cursorOf } from '#/blocs/paging';
+import { blogsOf } from '#/blocs/sources_common';
 import {
   FetchSources,
   FollowEvent,
@@ -68,7 +69,7 @@ export class SourcesBloc extends Bloc<SourcesEvent, SourcesState> {
     if (start instanceof SourcesLoaded && start.hasReachedMax) return;
     try {
       if (start instanceof SourceCategorySwitch) {
-        const page = blogsOf(await this._listSources(category, null), 'listSourcesV2');
+        const page = blogsOf(await this._listSources(category, null), 'blogs of the category');
         yield new SourcesLoaded(category, page.nextToken === null, page.nextToken, page.blogs);
       } else if (start instanceof SourcesLoaded) {
         const same = start.currentCategory === category;
@@ -77,7 +78,7 @@ export class SourcesBloc extends Bloc<SourcesEvent, SourcesState> {
         const earlier = same ? start.sources : [];
         const page = blogsOf(
           await this._listSources(category, same ? start.nextToken : null),
-          'listSourcesV2',
+          'blogs of the category',
         );
         yield new SourcesLoaded(category, page.nextToken === null, page.nextToken, [
           ...earlier,

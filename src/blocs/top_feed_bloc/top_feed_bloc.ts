@@ -1,5 +1,6 @@
 import type { CrashReportClient } from '#/analytics/crash_report_client';
-import { cursorOf, itemsOf, NoPageError, type FeedService } from '#/blocs/feed_bloc/feed_page';
+import type { FeedService } from '#/blocs/feed_bloc/feed_page';
+import { cursorState, pageOf } from '#/blocs/paging';
 import {
   FetchTopFeed,
   ReloadLoaderTopFeed,
@@ -19,8 +20,7 @@ import { Bloc, debounceSwitch, type EventTransformer } from '#/lib/bloc';
 import { describeError, log, stackOf } from '#/lib/log';
 
 function loaded(items: readonly Items[], token: string | null, refreshCount: number | null) {
-  const nextToken = cursorOf(token);
-  return new TopFeedLoaded({ items, nextToken, hasReachedMax: nextToken === null, refreshCount });
+  return new TopFeedLoaded({ items, ...cursorState(token), refreshCount });
 }
 
 /**
@@ -59,13 +59,11 @@ export class TopFeedBloc extends Bloc<TopFeedEvent, TopFeedState> {
     const state = this.state;
     try {
       if (state instanceof TopFeedUninitialized || state instanceof TopFeedError) {
-        const page = await this._fetchTopFeed(null);
-        if (page === null) throw new NoPageError('trending feed');
-        yield loaded(itemsOf(page), page.nextToken, null);
+        const page = pageOf(await this._fetchTopFeed(null), 'trending feed');
+        yield loaded(page.items, page.nextToken, null);
       } else if (state instanceof TopFeedLoaded && !state.hasReachedMax) {
-        const page = await this._fetchTopFeed(state.nextToken);
-        if (page === null) throw new NoPageError('trending feed');
-        yield loaded([...state.items, ...itemsOf(page)], page.nextToken, null);
+        const page = pageOf(await this._fetchTopFeed(state.nextToken), 'trending feed');
+        yield loaded([...state.items, ...page.items], page.nextToken, null);
       }
       // At the end of the list and in the placeholder: nothing to load.
     } catch (error) {
@@ -78,9 +76,8 @@ export class TopFeedBloc extends Bloc<TopFeedEvent, TopFeedState> {
     const state = this.state;
     if (!(state instanceof TopFeedLoaded || state instanceof ReloadFeed)) return;
     try {
-      const page = await this._fetchTopFeed(null);
-      if (page === null) throw new NoPageError('trending feed');
-      yield loaded(itemsOf(page), page.nextToken, (state.refreshCount ?? 0) + 1);
+      const page = pageOf(await this._fetchTopFeed(null), 'trending feed');
+      yield loaded(page.items, page.nextToken, (state.refreshCount ?? 0) + 1);
     } catch (error) {
       log(`error=${describeError(error)}`);
       yield new TopFeedError();

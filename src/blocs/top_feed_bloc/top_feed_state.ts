@@ -1,4 +1,4 @@
-import type { Items } from '#/dao/item';
+import { PagedLoaded, type PagedFields } from '#/blocs/paging';
 import type { Equatable } from '#/lib/equality';
 
 export abstract class TopFeedState implements Equatable {
@@ -15,39 +15,18 @@ export class TopFeedUninitialized extends TopFeedState {
   }
 }
 
-export interface TopFeedLoadedFields {
-  items: readonly Items[];
-  /** Cursor of the next page; null once the list has ended. */
-  nextToken?: string | null;
-  /** True exactly when `nextToken` is null. */
-  hasReachedMax: boolean;
+export interface TopFeedLoadedFields extends PagedFields {
   /** Raised by each reload so a reloaded list never equals the one before; null after paging. */
   refreshCount?: number | null;
 }
 
-export class TopFeedLoaded extends TopFeedState {
-  readonly items: readonly Items[];
-  readonly nextToken: string | null;
-  readonly hasReachedMax: boolean;
-  readonly refreshCount: number | null;
-
+export class TopFeedLoaded extends PagedLoaded<number | null> implements TopFeedState {
   constructor(fields: TopFeedLoadedFields) {
-    super();
-    this.items = fields.items;
-    this.nextToken = fields.nextToken ?? null;
-    this.hasReachedMax = fields.hasReachedMax;
-    this.refreshCount = fields.refreshCount ?? null;
-  }
-
-  override props(): readonly unknown[] {
-    return [this.items, this.nextToken, this.hasReachedMax, this.refreshCount];
+    super(fields, fields.refreshCount ?? null);
   }
 
   override toString(): string {
-    return (
-      `TopFeedLoaded { items: ${this.items.length},nextToken: ${this.nextToken}, ` +
-      `hasReachedMax: ${this.hasReachedMax}, refreshCount: ${this.refreshCount} }`
-    );
+    return this.describe('TopFeedLoaded');
   }
 }
 

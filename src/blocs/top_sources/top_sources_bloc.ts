@@ -18,7 +18,7 @@ import {
 } from '#/blocs/top_sources/top_sources_state';
 
 function loadedFrom(page: ListSources | null, refreshCount?: number): TopSourcesLoaded {
-  const { blogs, nextToken } = blogsOf(page, 'listSourcesV2');
+  const { blogs, nextToken } = blogsOf(page, 'popular blogs');
   return new TopSourcesLoaded({
     items: blogs,
     nextToken,

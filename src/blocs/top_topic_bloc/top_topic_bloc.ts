@@ -1,5 +1,6 @@
 import type { CrashReportClient } from '#/analytics/crash_report_client';
-import { cursorOf, itemsOf, NoPageError, type FeedService } from '#/blocs/feed_bloc/feed_page';
+import type { FeedService } from '#/blocs/feed_bloc/feed_page';
+import { cursorState, pageOf } from '#/blocs/paging';
 import {
   FetchTopTopicFeed,
   ReloadTopTopicFeed,
@@ -17,13 +18,7 @@ import { Bloc, debounceSwitch, type EventTransformer } from '#/lib/bloc';
 import { stackOf } from '#/lib/log';
 
 function loaded(items: readonly Items[], token: string | null, refreshCount: number | null) {
-  const nextToken = cursorOf(token);
-  return new TopTopicFeedFeedLoaded({
-    items,
-    nextToken,
-    hasReachedMax: nextToken === null,
-    refreshCount,
-  });
+  return new TopTopicFeedFeedLoaded({ items, ...cursorState(token), refreshCount });
 }
 
 /**
@@ -60,13 +55,11 @@ export class TopTopicBloc extends Bloc<TopTopicFeedEvent, TopTopicFeedState> {
     const state = this.state;
     try {
       if (state instanceof TopTopicFeedUninitialized) {
-        const page = await this._fetchTopicFeed(topic, null);
-        if (page === null) throw new NoPageError('topic feed');
-        yield loaded(itemsOf(page), page.nextToken, null);
+        const page = pageOf(await this._fetchTopicFeed(topic, null), 'topic feed');
+        yield loaded(page.items, page.nextToken, null);
       } else if (state instanceof TopTopicFeedFeedLoaded && !state.hasReachedMax) {
-        const page = await this._fetchTopicFeed(topic, state.nextToken);
-        if (page === null) throw new NoPageError('topic feed');
-        yield loaded([...state.items, ...itemsOf(page)], page.nextToken, null);
+        const page = pageOf(await this._fetchTopicFeed(topic, state.nextToken), 'topic feed');
+        yield loaded([...state.items, ...page.items], page.nextToken, null);
       }
       // At the end of the list and in the error state: nothing to load.
     } catch (error) {
@@ -83,9 +76,8 @@ export class TopTopicBloc extends Bloc<TopTopicFeedEvent, TopTopicFeedState> {
         ? state.refreshCount + 2
         : 1;
     try {
-      const page = await this._fetchTopicFeed(topic, null);
-      if (page === null) throw new NoPageError('topic feed');
-      yield loaded(itemsOf(page), page.nextToken, refreshCount);
+      const page = pageOf(await this._fetchTopicFeed(topic, null), 'topic feed');
+      yield loaded(page.items, page.nextToken, refreshCount);
     } catch (error) {
       yield new TopTopicFeedError();
       await this.crashReportClient.captureException(error, stackOf(error) ?? null);
