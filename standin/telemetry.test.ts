@@ -107,5 +107,8 @@ describe('the telemetry sinks', () => {
       body: JSON.stringify({ sink: 'everything', count: 1 }),
     });
     expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({
+      message: 'give sink ("product" or "crash"), count and an HTTP error status',
+    });
   });
 });

@@ -3,10 +3,9 @@ import { createHash } from 'node:crypto';
 import {
   guestCredentials,
   signedGraphql,
-  startTestStandin,
+  withStandin,
   type GuestCredentials,
   type SignOptions,
-  type TestStandin,
 } from './standin_harness';
 
 const UNRECOGNIZED = {
@@ -32,17 +31,10 @@ const feedQuery = (args = '') => ({
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are read loosely here
 
-let standin: TestStandin;
+const standin = withStandin();
 let guest: GuestCredentials;
 
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(() => standin.close());
-
 beforeEach(async () => {
-  await standin.control.reset();
   guest = await guestCredentials(standin.settings);
 });
 
@@ -63,38 +55,78 @@ async function lastLogged() {
 
 describe('signature check', () => {
   const tenMinutes = 10 * 60 * 1000;
+  const mismatch = 'signature does not match';
+  const wrongToken = 'session token does not match the access key';
 
   type Prepared = SignOptions & { as?: GuestCredentials };
 
-  it.each<[string, number, (c: GuestCredentials) => Promise<Prepared>]>([
-    ['a correctly signed request', 200, async () => ({})],
-    ['a request that also signs its own body hash', 200, async () => ({ applyChecksum: true })],
+  it.each<[string, (c: GuestCredentials) => Promise<Prepared>]>([
+    ['a correctly signed request', async () => ({})],
+    ['a request that also signs its own body hash', async () => ({ applyChecksum: true })],
+  ])('accepts %s', async (_name, prepare) => {
+    const options = await prepare(guest);
+    const res = await signedGraphql(standin.settings, options.as ?? guest, feedQuery(), options);
+    expect(res.status).toBe(200);
+    expect((res.json().data as Json).getFeed.items).toHaveLength(20);
+    expect(await lastLogged()).toMatchObject({ identityId: guest.identityId, rejected: null });
+  });
+
+  it.each<[string, string, (c: GuestCredentials) => Promise<Prepared>]>([
     [
       'a tampered body',
-      401,
+      mismatch,
       async () => ({ sentBody: JSON.stringify(feedQuery('requestType: "TOP"')) }),
     ],
     [
       'a tampered body under a client-sent hash of the original',
-      401,
+      mismatch,
       async () => ({
         applyChecksum: true,
         sentBody: JSON.stringify(feedQuery('requestType: "TOP"')),
       }),
     ],
-    ['a wrong secret', 401, async () => ({ secretKey: 'not-the-issued-secret' })],
-    ['another region in the scope', 401, async () => ({ region: 'eu-west-1' })],
-    ['a stale date', 401, async () => ({ signingDate: new Date(Date.now() - tenMinutes) })],
-    ['a date in the future', 401, async () => ({ signingDate: new Date(Date.now() + tenMinutes) })],
-    ['another session token', 401, async (c) => ({ as: { ...c, sessionToken: 'forged' } })],
+    ['a wrong secret', mismatch, async () => ({ secretKey: 'not-the-issued-secret' })],
+    [
+      'another region in the scope',
+      'region eu-west-1 is not us-east-1',
+      async () => ({ region: 'eu-west-1' }),
+    ],
+    [
+      'a stale date',
+      'signing time outside the 5-minute window',
+      async () => ({ signingDate: new Date(Date.now() - tenMinutes) }),
+    ],
+    [
+      'a date in the future',
+      'signing time outside the 5-minute window',
+      async () => ({ signingDate: new Date(Date.now() + tenMinutes) }),
+    ],
+    [
+      'a request signed with another session token',
+      wrongToken,
+      async (c) => ({ as: { ...c, sessionToken: 'forged' } }),
+    ],
+    [
+      'a correctly signed request whose session token is swapped afterwards',
+      wrongToken,
+      async () => ({ swappedHeaders: { 'x-amz-security-token': 'forged' } }),
+    ],
+    [
+      'a correctly signed request carrying another identity’s session token',
+      wrongToken,
+      async () => {
+        const other = await guestCredentials(standin.settings);
+        return { swappedHeaders: { 'x-amz-security-token': other.sessionToken } };
+      },
+    ],
     [
       'an unknown access key',
-      401,
+      'unknown access key',
       async (c) => ({ as: { ...c, accessKeyId: 'ASIAAAAAAAAAAAAAAAAA' } }),
     ],
     [
       'a revoked key',
-      401,
+      'revoked access key',
       async (c) => {
         expect(await standin.control.revoke({ accessKeyId: c.accessKeyId })).toBe(1);
         return {};
@@ -102,25 +134,18 @@ describe('signature check', () => {
     ],
     [
       'an expired key',
-      401,
+      'expired access key',
       async (c) => {
         expect(await standin.control.expire({ identityId: c.identityId })).toBe(1);
         return {};
       },
     ],
-  ])('%s gives HTTP %i', async (_name, status, prepare) => {
+  ])('refuses %s, saying why', async (_name, reason, prepare) => {
     const options = await prepare(guest);
     const res = await signedGraphql(standin.settings, options.as ?? guest, feedQuery(), options);
-    expect(res.status).toBe(status);
-    const logged = await lastLogged();
-    if (status === 200) {
-      expect((res.json().data as Json).getFeed.items).toHaveLength(20);
-      expect(logged.identityId).toBe(guest.identityId);
-    } else {
-      expect(res.json()).toEqual(UNRECOGNIZED);
-      expect(logged).toMatchObject({ identityId: null, status: 401 });
-      expect(logged.rejected).toEqual(expect.any(String));
-    }
+    expect(res.status).toBe(401);
+    expect(res.json()).toEqual(UNRECOGNIZED);
+    expect(await lastLogged()).toMatchObject({ identityId: null, status: 401, rejected: reason });
   });
 
   it('refuses a request without any signature', async () => {
@@ -130,6 +155,7 @@ describe('signature check', () => {
     });
     expect(res.status).toBe(401);
     expect(await res.json()).toEqual(UNRECOGNIZED);
+    expect((await lastLogged()).rejected).toBe('missing or malformed Authorization header');
   });
 
   it('accepts fresh keys of the same identity after its old ones were revoked', async () => {

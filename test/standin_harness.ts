@@ -230,6 +230,8 @@ export interface SignOptions {
   secretKey?: string;
   /** Also send (and sign) x-amz-content-sha256, as some signers do. */
   applyChecksum?: boolean;
+  /** Headers changed after signing, as a forger would change them (lower-case names). */
+  swappedHeaders?: Record<string, string>;
 }
 
 /**
@@ -276,6 +278,7 @@ export async function signedGraphql(
   );
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(signed.headers)) if (k !== 'host') headers[k] = v;
+  Object.assign(headers, options.swappedHeaders);
   const res = await fetch(url, { method: 'POST', headers, body: options.sentBody ?? text });
   const replyText = await res.text();
   return {

@@ -819,9 +819,15 @@ describe('federated providers', () => {
     ['a Google token under the Facebook key', (t) => ({ [standin.settings.facebookLoginKey]: t })],
     [
       'a changed token',
-      (t) => ({
-        [standin.settings.googleLoginKey]: t.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
-      }),
+      (t) => {
+        // A changed byte of the signature: the last base64url character holds only 4 of its bits.
+        const [head, body, mac] = t.split('.');
+        const bytes = Buffer.from(mac, 'base64url');
+        bytes[bytes.length - 1] ^= 0x01;
+        return {
+          [standin.settings.googleLoginKey]: `${head}.${body}.${bytes.toString('base64url')}`,
+        };
+      },
     ],
   ])('refuses %s', async (_name, logins) => {
     const token = await standin.control.federatedToken({ provider: 'google', subject: '108003' });
@@ -856,7 +862,9 @@ describe('federated providers', () => {
     const key = standin.settings.facebookLoginKey;
     const [a, b] = await Promise.all(tokens.map((t) => keysFor(standin, { [key]: t })));
     expect(a.identityId).toBe(b.identityId);
-    expect((await issue('pat@example.com', 'https://elsewhere.example/done')).status).toBe(400);
+    const elsewhere = await issue('pat@example.com', 'https://elsewhere.example/done');
+    expect(elsewhere.status).toBe(400);
+    expect(await elsewhere.text()).toContain('The redirect must stay on this site.');
   });
 
   it('signs in to Firebase with a provider credential, keeps the user, and signs out', async () => {
