@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -163,6 +164,15 @@ function readBody(raw: IncomingMessage, limit: number): Promise<Buffer> {
     );
     raw.on('error', reject);
   });
+}
+
+/**
+ * A Content-Security-Policy source for one inline element's text. The empty
+ * text's hash lets a script-made, empty style element be, which is then
+ * filled through the style sheet API (not governed by the policy).
+ */
+export function cspHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 }
 
 /** A request header as one text (repeated headers joined by commas). */

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
-import { header, type StandinModule, type StandinRequest } from './server';
+import { cspHash, header, type StandinModule, type StandinRequest } from './server';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -81,16 +81,12 @@ export function isContentHashed(relativePath: string): boolean {
  * origin, where the stand-in plays all the services.
  */
 export function appPagePolicy(html: string): string {
-  // react-native-web adds one empty style element and fills it through the
-  // style sheet API, which the policy does not govern: the empty text's hash
-  // lets that element be, and nothing else.
+  // react-native-web adds one empty style element, filled as `cspHash` says.
   const texts = new Set([
     '',
     ...[...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]),
   ]);
-  const styles = [...texts].map(
-    (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
-  );
+  const styles = [...texts].map(cspHash);
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

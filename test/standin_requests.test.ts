@@ -299,7 +299,7 @@ describe('script on the app’s origin', () => {
         "default-src 'none'",
         "img-src 'self'",
         "font-src 'self'",
-        expect.stringMatching(/^style-src 'self' 'sha256-[A-Za-z0-9+/]+=*'$/),
+        expect.stringMatching(/^style-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')+$/),
       ]),
     );
     expect(policy).not.toMatch(/script-src|unsafe-inline/);

@@ -1,7 +1,6 @@
 /** The content host's HTML: the reader view of an article and the blogs' own pages. */
-import { createHash } from 'node:crypto';
-
 import { isWebAddress } from '../checks';
+import { cspHash } from '../server';
 
 export interface PageArticle {
   title: string;
@@ -40,12 +39,13 @@ li{margin:6px 0}
  * The policy every content page is sent with: no script at all, pictures
  * from this host, and styles and fonts from this host (the app's own origin,
  * whose reader injects its style sheet and fonts) besides the page's own
- * style element.
+ * style element, and an empty one the reader may fill through the style
+ * sheet API.
  */
 export const PAGE_POLICY = [
   "default-src 'none'",
   "img-src 'self'",
-  `style-src 'self' 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  `style-src 'self' ${cspHash(STYLE)} ${cspHash('')}`,
   "font-src 'self'",
   "base-uri 'none'",
   "form-action 'none'",
