@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
 import { LoggedOut } from '#/blocs/authentication_bloc/authentication_event';
@@ -84,10 +84,18 @@ describe('HomePage', () => {
     for (const name of ['FeedsPage', 'BookmarksPage', 'SourcesListPage', 'UserProfile']) {
       expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
     }
+    // One tab list (a container, so not an accessibility element of its own), whose tabs say
+    // which of them is selected.
+    const bar = screen.getByTestId('home-tab-bar');
+    expect(bar.props.accessibilityRole).toBe('tablist');
+    const selectedTabs = () =>
+      within(bar)
+        .getAllByRole('tab', { selected: true })
+        .map((tab) => tab.props.accessibilityLabel);
+    expect(within(bar).getAllByRole('tab')).toHaveLength(4);
+    expect(selectedTabs()).toEqual(['Feed']);
     await fireEvent.press(screen.getByRole('tab', { name: 'Blogs' }));
-    expect(screen.getByRole('tab', { name: 'Blogs' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(selectedTabs()).toEqual(['Blogs']);
     // Still built, only hidden.
     expect(screen.queryByText('FeedsPage')).toBeNull();
     expect(screen.getByText('FeedsPage', { includeHiddenElements: true })).toBeTruthy();

@@ -417,7 +417,11 @@ function BottomBar(props: {
   background: string;
 }) {
   return (
-    <View style={[styles.bar, { backgroundColor: props.background }]} accessibilityRole="tabbar">
+    <View
+      style={[styles.bar, { backgroundColor: props.background }]}
+      accessibilityRole="tablist"
+      testID="home-tab-bar"
+    >
       {TABS.map((tab, index) => {
         const selected = index === props.currentIndex;
         const color = selected ? SELECTED_LABEL : props.textColor;
@@ -425,7 +429,8 @@ function BottomBar(props: {
           <Pressable
             key={tab.label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            // The browser reads only the aria form; the phone takes it as accessibilityState.
+            aria-selected={selected}
             accessibilityLabel={tab.label}
             onPress={() => props.onTabTapped(index)}
             style={styles.item}

@@ -129,16 +129,20 @@ async function pushFromFeed(strict: boolean) {
   );
   await act(async () => {
     push(() => (
-      <WelcomeScreen initFrom={INIT_FROM_FEED} mixpanelAnalyticsHandler={mixpanelAnalyticsHandler} />
+      <WelcomeScreen
+        initFrom={INIT_FROM_FEED}
+        mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
+      />
     ));
   });
   await act(async () => {});
 }
 
 const button = () => screen.getByRole('button');
+// The dots are hidden from assistive technology, so only found among hidden elements.
 const dotColours = () =>
   screen
-    .getAllByTestId(/^welcome-dot-/)
+    .getAllByTestId(/^welcome-dot-/, { includeHiddenElements: true })
     .map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
 
 const WHITE = '#FFFFFF';
@@ -164,12 +168,16 @@ describe.each([
       expect(store.calls).toHaveLength(1);
       expect(screen.getByText('Done')).toBeTruthy();
       expect(dotColours()).toEqual([WHITE]);
+      expect(screen.queryAllByTestId(/^welcome-dot-/)).toEqual([]);
     });
 
     it('continues as a guest when the button is tapped', async () => {
       await showFromRootView(strict);
       await fireEvent.press(button());
-      expect(mixpanelAnalyticsHandler.eventNames).toEqual(['WELCOME_SCREEN', 'SKIP_WELCOME_SCREEN']);
+      expect(mixpanelAnalyticsHandler.eventNames).toEqual([
+        'WELCOME_SCREEN',
+        'SKIP_WELCOME_SCREEN',
+      ]);
       expect(authenticationEvents).toEqual([new GuestUserEvent()]);
     });
 
@@ -181,7 +189,10 @@ describe.each([
       await screen.rerender(
         wrap(
           <BlocProvider value={authenticationBloc()}>
-            <WelcomeScreen mixpanelAnalyticsHandler={mixpanelAnalyticsHandler} items={THREE_PAGES} />
+            <WelcomeScreen
+              mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
+              items={THREE_PAGES}
+            />
           </BlocProvider>,
           strict,
         ),

@@ -164,15 +164,17 @@ function WelcomeView({
   );
 }
 
-/** The row of page dots; the current page's is white. */
+/**
+ * The row of page dots; the current page's is white. Only a picture of where the pager is: it is
+ * hidden from assistive technology, which announces each page by its content.
+ */
 function Indicator({ pageCount, current }: { pageCount: number; current: number }) {
   return (
-    <View style={styles.dots}>
+    <View style={styles.dots} aria-hidden importantForAccessibility="no-hide-descendants">
       {Array.from({ length: pageCount }, (_, index) => (
         <View
           key={index}
           testID={`welcome-dot-${index}`}
-          aria-selected={index === current}
           style={[styles.dot, index === current ? styles.currentDot : styles.otherDot]}
         />
       ))}
