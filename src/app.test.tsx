@@ -271,5 +271,14 @@ describe('Tervalo', () => {
     await fireEvent.press(screen.getByText('Tap to dismiss'));
     expect(screen.queryByTestId('shared-link-overlay')).toBeNull();
     expect(addUrltoTervalo).toHaveBeenCalledTimes(1);
+
+    // A modal: Back (Escape in the browser) closes it as a tap does.
+    await act(async () => share!('again https://example.com/other'));
+    expect(await screen.findByText('Added to bookmarks!')).toBeTruthy();
+    let modal = screen.getByTestId('shared-link-overlay').parent;
+    while (modal !== null && modal.type !== 'Modal') modal = modal.parent;
+    expect(modal).not.toBeNull();
+    await fireEvent(modal!, 'requestClose');
+    expect(screen.queryByTestId('shared-link-overlay')).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import {
   ActivityIndicator,
   Appearance,
   Image,
+  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -314,24 +315,31 @@ function SharedLinkOverlay(props: TervaloProps) {
 
   if (overlay === null) return null;
   const color = theme.textSelectionColor;
+  // A modal: it takes the focus and keeps it (in the browser the page behind leaves the tab
+  // order) until it closes; Back or Escape closes it like a tap.
   return (
-    <Pressable
-      style={[
-        styles.overlay,
-        { backgroundColor: theme.brightness === 'dark' ? '#000000' : '#FFFFFF' },
-      ]}
-      onPress={() => intake.dismiss()}
-      testID="shared-link-overlay"
-      accessibilityLabel={TAP_TO_DISMISS_TEXT}
-    >
-      <Image source={require('../assets/images/logo.png')} style={styles.logo} />
-      {overlay.message === null ? (
-        <ActivityIndicator style={styles.gap} color={color} />
-      ) : (
-        <Text style={[styles.message, { color }]}>{overlay.message}</Text>
-      )}
-      <Text style={[styles.dismiss, { color }]}>{TAP_TO_DISMISS_TEXT}</Text>
-    </Pressable>
+    <Modal transparent animationType="none" onRequestClose={() => intake.dismiss()}>
+      <Pressable
+        style={[
+          styles.overlay,
+          { backgroundColor: theme.brightness === 'dark' ? '#000000' : '#FFFFFF' },
+        ]}
+        onPress={() => intake.dismiss()}
+        testID="shared-link-overlay"
+        // Named by what it shows: the outcome, then "Tap to dismiss".
+        role="button"
+      >
+        <Image source={require('../assets/images/logo.png')} style={styles.logo} />
+        <View aria-live="polite" style={styles.outcome}>
+          {overlay.message === null ? (
+            <ActivityIndicator color={color} />
+          ) : (
+            <Text style={[styles.message, { color }]}>{overlay.message}</Text>
+          )}
+        </View>
+        <Text style={[styles.dismiss, { color }]}>{TAP_TO_DISMISS_TEXT}</Text>
+      </Pressable>
+    </Modal>
   );
 }
 
@@ -343,7 +351,7 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   logo: { width: 100, height: 100, borderRadius: 50 },
-  gap: { marginTop: 24 },
-  message: { marginTop: 24, fontSize: 25, textAlign: 'center' },
+  outcome: { marginTop: 24, alignItems: 'center' },
+  message: { fontSize: 25, textAlign: 'center' },
   dismiss: { marginTop: 16, fontSize: 18 },
 });
