@@ -41,21 +41,44 @@ async function firstStart(size: { width: number; height: number }): Promise<Page
   return page;
 }
 
+/** The names of the tabs the bottom bar's tab list says are selected. */
+async function selectedTabs(page: Page): Promise<string[]> {
+  const selected = page.getByRole('tablist').getByRole('tab', { selected: true });
+  return Promise.all((await selected.all()).map((tab) => tab.getAttribute('aria-label'))).then(
+    (names) => names.map(String),
+  );
+}
+
 async function expectHomeWithFourTabs(page: Page): Promise<void> {
   await page.getByTestId('HomeScaffold').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
   for (const tab of TABS) {
-    assert.equal(await page.getByRole('tab', { name: tab, exact: true }).count(), 1, tab);
+    assert.equal(
+      await page.getByRole('tablist').getByRole('tab', { name: tab, exact: true }).count(),
+      1,
+      tab,
+    );
   }
+  assert.deepEqual(await selectedTabs(page), ['Feed']);
   await shown(page, 'FeedsPage').waitFor();
   await page.getByRole('tab', { name: 'Blogs', exact: true }).click();
   await shown(page, 'SourcesListPage').waitFor();
   assert.equal(await shown(page, 'FeedsPage').count(), 0);
+  assert.deepEqual(await selectedTabs(page), ['Blogs']);
+}
+
+/** Whether the focused element is `selector` or inside it. */
+function focusIsIn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((within) => document.activeElement?.closest(within) != null, selector);
 }
 
 test('a phone’s first start shows the welcome pager, whose button goes on as a guest', async () => {
   const page = await firstStart(PHONE);
   await page.getByTestId('welcome-pager').waitFor(SCREEN_TIMEOUT);
   await saveScreenshot(page, 'shell_welcome');
+  // The page dots are hidden from assistive technology, and carry no selected state.
+  await page.getByTestId('welcome-dot-0').waitFor({ state: 'attached' });
+  assert.equal(await page.locator('[aria-hidden="true"] [data-testid^="welcome-dot-"]').count(), 1);
+  assert.equal(await page.locator('[aria-selected]').count(), 0);
   const button = page.getByRole('button', { name: /^(Continue|Done)$/ }).filter({ visible: true });
   for (let tries = 0; tries < 10; tries++) {
     if (await page.getByTestId('HomeScaffold').filter({ visible: true }).count()) break;
@@ -80,9 +103,24 @@ test('a link shared into the app through the web share target shows the overlay'
   await shown(page, 'Please login to save').waitFor();
   await shown(page, 'Tap to dismiss').waitFor();
   await saveScreenshot(page, 'shell_shared_link');
+  // A modal: it has the focus, and Tab either way never leaves it for the page behind.
+  assert.equal(await page.locator('[aria-modal="true"]').count(), 1);
+  await page.waitForFunction(() =>
+    document.activeElement?.closest('[data-testid="shared-link-overlay"]'),
+  );
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    assert.ok(await focusIsIn(page, '[data-testid="shared-link-overlay"]'), key);
+  }
   await shown(page, 'Tap to dismiss').click();
   await overlay.waitFor({ state: 'detached' });
   await shown(page, 'Continue as Guest').waitFor(SCREEN_TIMEOUT);
+
+  // Escape closes it too.
+  await page.goto(`${app.standin.origin}/_share?text=${encodeURIComponent(shared)}`);
+  await shown(page, 'Please login to save').waitFor(SCREEN_TIMEOUT);
+  await page.keyboard.press('Escape');
+  await overlay.waitFor({ state: 'detached' });
   await page.close();
 });
 
@@ -91,6 +129,17 @@ test('a tablet’s first start shows the login page, where "Continue as Guest" r
   await shown(page, 'Continue as Guest').waitFor(SCREEN_TIMEOUT);
   await saveScreenshot(page, 'shell_login_tablet');
   await shown(page, 'Continue as Guest').click();
+  await page.getByTestId('HomeScaffold').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
+  // The new screen has the focus, so the next Tab reaches its first control.
+  await page.waitForFunction(() => {
+    const focused = document.activeElement;
+    return focused !== document.body && focused?.querySelector('[data-testid="HomeScaffold"]');
+  });
+  await page.keyboard.press('Tab');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    'Feed',
+  );
   await expectHomeWithFourTabs(page);
   await saveScreenshot(page, 'shell_home_tablet');
   assert.deepEqual(problems, []);

@@ -21,7 +21,8 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import {
   routeObserver as appRouteObserver,
@@ -29,6 +30,12 @@ import {
 } from '#/analytics/route_observer';
 import type { RouteObserver } from '#/analytics/route_observer';
 import { log } from '#/lib/log';
+import {
+  SCREEN_FOCUSABLE,
+  useFocusOnArrival,
+  type OnArrival,
+  type ScreenContainer,
+} from '#/navigation/focus_on_arrival';
 import {
   entryKeyOf,
   liveEntryKeys,
@@ -147,10 +154,12 @@ export function useCurrentScreen(): CurrentScreen {
 
 /**
  * One route: its screen, inside its own error boundary (a screen that fails to render shows an
- * apology and a way back; the rest of the app goes on).
+ * apology and a way back; the rest of the app goes on), and a container that takes the focus
+ * when the route comes to the top.
  */
 function RegisteredScreen({
   route,
+  navigation,
 }: NativeStackScreenProps<RootStackParamList, typeof PAGE_ROUTE>) {
   const entryKey = route.params.entry;
   // Built once and held by this route's component, so it stays on screen while the route
@@ -172,13 +181,31 @@ function RegisteredScreen({
   );
   // The first route is never closed: a failure there offers to build the screen again.
   const isFirst = useNavigationState((state) => state.routes[0]?.key === routeKey);
+  const container = useRef<ScreenContainer>(null);
+  const onArrival = useMemo<OnArrival>(
+    () => (listener) => navigation.addListener('focus', listener),
+    [navigation],
+  );
+  useFocusOnArrival(onArrival, container);
   return (
     <CurrentScreenContext.Provider value={current}>
       <OverlayScope label={label}>
-        <ScreenErrorBoundary goBack={isFirst ? undefined : () => current.close()}>
-          {element}
-        </ScreenErrorBoundary>
+        <View
+          ref={container}
+          style={styles.screen}
+          tabIndex={SCREEN_FOCUSABLE ? -1 : undefined}
+          testID="navigator-screen"
+        >
+          <ScreenErrorBoundary goBack={isFirst ? undefined : () => current.close()}>
+            {element}
+          </ScreenErrorBoundary>
+        </View>
       </OverlayScope>
     </CurrentScreenContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  // The focus is moved here by the app, never by the keyboard: no ring around the whole page.
+  screen: { flex: 1, outlineWidth: 0 },
+});
