@@ -367,13 +367,13 @@ describe('after a successful sign-in', () => {
   it('synchronises the user behind "Logging you in..", then reports LoggedIn and closes', async () => {
     const user = await signIn();
     const record = new User({ email: EMAIL, userId: 'user-1' });
-    h.backend.answer('getUser', null).answer('createUser', record);
+    h.backend.answer('getUserWithOutcome', { kind: 'noRecord' }).answer('createUser', record);
     expect(screen.getByText('Logging you in..', { includeHiddenElements: true })).toBeTruthy();
     expect(h.repository.countOf('getUser')).toBe(1);
     expect(h.authenticationEvents).toEqual([]);
 
     await settle(300);
-    expect(h.backend.ops).toEqual(['getUser', 'createUser']);
+    expect(h.backend.ops).toEqual(['getUserWithOutcome', 'createUser']);
     expect(h.backend.calls[1].args).toEqual([user]);
     expect(screen.queryByText('Logging you in..', { includeHiddenElements: true })).toBeNull();
     expect(h.authenticationEvents).toEqual([new LoggedIn(record)]);

@@ -486,7 +486,9 @@ describe('signing in', () => {
     await start();
     repository.behave.signInWithGoogle = async () => signedIn;
     repository.user = signedIn;
-    backend.answer('getUser', new User({ userId: 'u-1' })).answer('updateUser', saved);
+    backend
+      .answer('getUserWithOutcome', { kind: 'user', user: new User({ userId: 'u-1' }) })
+      .answer('updateUser', saved);
 
     await press('Sign up Using Google');
     await act(flush);

@@ -302,7 +302,9 @@ describe('signing in after the confirmation', () => {
   it('logs in, syncs the user behind "Logging you in..", reports LoggedIn and closes', async () => {
     jest.useFakeTimers();
     await open();
-    backend.answer('getUser', person).answer('updateUser', person);
+    backend
+      .answer('getUserWithOutcome', { kind: 'user', user: person })
+      .answer('updateUser', person);
     await typeCode(CODE);
     expect(screen.getByText('Account successfully confirmed!', hidden)).toBeTruthy();
     expect(screen.getByText('Logging you in..')).toBeTruthy();
@@ -356,7 +358,7 @@ describe('signing in after the confirmation', () => {
     ],
     [
       'a failed synchronisation shows the apology',
-      () => backend.answer('getUser', new Error('no reply')),
+      () => backend.answer('getUserWithOutcome', { kind: 'noReply' }),
       APOLOGY,
     ],
   ])('%s in an alert whose "Close" leaves the screen', async (_case, arrange, shown) => {
