@@ -294,7 +294,8 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
       res.end();
       return;
     }
-    // JSON inside a script: "<" escaped so no text can close the element.
+    // JSON inside a script: "<" escaped so no text can close the element. The token goes only
+    // to an opener on this origin (the app it serves), never to whatever page opened us.
     const message = JSON.stringify({ type: FEDERATED_MESSAGE_TYPE, ...reply }).replace(
       /</g,
       '\\u003c',
@@ -304,7 +305,7 @@ export function federatedModule(options: FederatedOptions = {}): FederatedModule
       200,
       `<!doctype html><html><head><meta charset="utf-8"><title>Signed in</title></head><body>
 <p>Signed in as ${escapeHtml(email)}.</p><pre id="token">${escapeHtml(token)}</pre>
-<script>if (window.opener) { window.opener.postMessage(${message}, '*'); window.close(); }</script>
+<script>if (window.opener) { window.opener.postMessage(${message}, window.location.origin); window.close(); }</script>
 </body></html>`,
     );
   }

@@ -36,7 +36,7 @@ function person(email: string, name = '') {
     page.searchParams.set('email', email);
     page.searchParams.set('name', name);
     const html = await (await fetch(page)).text();
-    const message = /postMessage\((\{.*?\}), '\*'\)/s.exec(html);
+    const message = /postMessage\((\{.*?\}), window\.location\.origin\)/s.exec(html);
     if (message === null) throw new Error('the provider page posted no message');
     return JSON.parse(message[1]) as unknown;
   };
