@@ -7,7 +7,11 @@ import {
   type HttpRequestOptions,
   type StreamedHttpReply,
 } from '#/analytics/metrics_client';
+import { TimedAttempt } from '#/lib/timeout';
 import { DEFAULT_SETTINGS, millisecondsOf } from '#/settings';
+
+// Callers catch these by the client's name.
+export { RequestAbortedError, RequestTimeoutError } from '#/lib/timeout';
 
 type Fetch = typeof fetch;
 
@@ -17,64 +21,6 @@ function headersOf(response: Response): Record<string, string> {
     headers[name.toLowerCase()] = value;
   });
   return headers;
-}
-
-/** A request that got no complete reply within its timeout; it was aborted. */
-export class RequestTimeoutError extends Error {
-  constructor(readonly timeoutMs: number) {
-    super(`No reply within ${timeoutMs} ms`);
-    // Keeps `instanceof` working when classes are compiled down.
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'TimeoutError';
-  }
-}
-
-/** A request its caller gave up on (the caller's signal aborted). */
-export class RequestAbortedError extends Error {
-  constructor() {
-    super('The request was given up');
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'AbortError';
-  }
-}
-
-/**
- * One request's abort switch. Each phase (the exchange up to the reply, a later read of a
- * streamed body) must end within the timeout, or before the caller's signal aborts; the phase
- * then fails at once, whether or not the platform's fetch honours the abort.
- */
-class Attempt {
-  private readonly controller = new AbortController();
-
-  constructor(
-    private readonly timeoutMs: number,
-    private readonly outer: AbortSignal | undefined,
-  ) {}
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  async phase<T>(work: () => Promise<T>): Promise<T> {
-    if (this.outer?.aborted) throw new RequestAbortedError();
-    let stop: (error: Error) => void = () => undefined;
-    const stopped = new Promise<never>((_, reject) => {
-      stop = reject;
-    });
-    const abort = (error: Error) => {
-      stop(error);
-      this.controller.abort();
-    };
-    const timer = setTimeout(() => abort(new RequestTimeoutError(this.timeoutMs)), this.timeoutMs);
-    const onOuterAbort = () => abort(new RequestAbortedError());
-    this.outer?.addEventListener('abort', onOuterAbort);
-    try {
-      return await Promise.race([work(), stopped]);
-    } finally {
-      clearTimeout(timer);
-      this.outer?.removeEventListener('abort', onOuterAbort);
-    }
-  }
 }
 
 export interface FetchHttpClientOptions {
@@ -103,7 +49,7 @@ export class FetchHttpClient implements HttpClient {
     headers: Record<string, string>,
     options: HttpRequestOptions = {},
   ): Promise<HttpReply> {
-    const attempt = new Attempt(this.timeoutMs, options.signal);
+    const attempt = new TimedAttempt(this.timeoutMs, options.signal);
     return attempt.phase(async () => {
       const response = await this.fetch(url, {
         method: 'POST',
@@ -124,7 +70,7 @@ export class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<StreamedHttpReply> {
     const body = request.body ?? undefined;
-    const attempt = new Attempt(this.timeoutMs, undefined);
+    const attempt = new TimedAttempt(this.timeoutMs, undefined);
     const response = await attempt.phase(() =>
       this.fetch(request.url, {
         method: request.method.toUpperCase(),
