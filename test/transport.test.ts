@@ -3,9 +3,6 @@
  * attempt table, timeouts and the call's deadline, the request as it goes on
  * the wire, and the stand-in's signature check.
  */
-import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { FetchHttpClient } from '#/analytics/fetch_http_client';
 import {
   MetricHttpClient,
@@ -27,6 +24,7 @@ import { RecordingAnalytics } from './fakes/analytics';
 import { RecordingCrashReportClient } from './fakes/crash_report';
 import { RecordingPerformanceMonitor } from './fakes/perf';
 import { guestCredentialsSource } from './repository_harness';
+import { silentServer } from './silent_server';
 import { withStandin, type TestStandin } from './standin_harness';
 
 const GET_FEED = {
@@ -347,28 +345,6 @@ describe('the attempt table', () => {
   });
 });
 
-/** A server that takes requests and never answers them; it tells when a request is given up. */
-async function silentServer() {
-  const requests: IncomingMessage[] = [];
-  const givenUp: Promise<void>[] = [];
-  const server = createServer((request) => {
-    requests.push(request);
-    givenUp.push(new Promise((resolve) => request.socket.once('close', () => resolve())));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/graphql`,
-    requests,
-    givenUp,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 describe('timeouts and the deadline', () => {
   it('a stalled attempt fails after its timeout, as a failed attempt: the next one gets the reply', async () => {
     const { client, journal } = await warmed(standin, { timeoutMs: 100 });
@@ -387,7 +363,7 @@ describe('timeouts and the deadline', () => {
   });
 
   it('a call that gets no reply ends at its deadline: the request is given up, no other is sent', async () => {
-    const silent = await silentServer();
+    const silent = await silentServer({ path: '/graphql' });
     try {
       const { client, journal, http } = build(standin, {
         settings: { graphqlEndpoint: silent.url, requestDeadlineMs: '300' },
