@@ -96,8 +96,11 @@ export const platformSources: AppServiceSources = {
     facebookLogin: createFacebookLogin(settings),
     appleSignIn: createAppleSignIn(settings),
     pushToken: createPushTokenSource(settings),
+    // Made from the build's settings, its requests bounded by their timeout.
     userPool,
-    identityPool: new IdentityPoolClient(settings.identityPoolEndpoint),
+    identityPool: new IdentityPoolClient(settings.identityPoolEndpoint, undefined, {
+      timeoutMs: millisecondsOf(settings, 'requestTimeoutMs'),
+    }),
     settings,
   }),
   sqlite: () => platformSqlite,

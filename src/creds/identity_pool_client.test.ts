@@ -30,6 +30,7 @@ describe('IdentityPoolClient', () => {
         'X-Amz-Target': 'AWSCognitoIdentityService.GetId',
       },
       body: '{"IdentityPoolId":"us-east-1:pool"}',
+      signal: expect.any(AbortSignal),
     });
   });
 

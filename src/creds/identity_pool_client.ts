@@ -1,5 +1,7 @@
 import { emptyCredentials, type IdentityCredentials } from '#/creds/credentials';
 import { DateTime } from '#/lib/datetime';
+import { withTimeout } from '#/lib/timeout';
+import { DEFAULT_SETTINGS, millisecondsOf } from '#/settings';
 
 /**
  * Our own client of the identity pool's two unsigned JSON 1.1 calls: GetId
@@ -47,15 +49,27 @@ function requireText(map: Record<string, unknown>, key: string, call: string): s
   return value;
 }
 
+export interface IdentityPoolClientOptions {
+  /** How long one call may take, in milliseconds; the build's setting by default. */
+  timeoutMs?: number;
+}
+
+/**
+ * A call that gets no complete reply within the timeout is aborted and fails with
+ * `RequestTimeoutError`: a stalled identity service must not hold up start-up or a sign-in.
+ */
 export class IdentityPoolClient {
   private readonly fetch: Fetch;
+  readonly timeoutMs: number;
 
   /** `endpoint` is the identity pool's JSON API address. */
   constructor(
     private readonly endpoint: string,
     fetchImpl?: Fetch,
+    options: IdentityPoolClientOptions = {},
   ) {
     this.fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? millisecondsOf(DEFAULT_SETTINGS, 'requestTimeoutMs');
   }
 
   async getId(identityPoolId: string, logins?: Logins): Promise<string> {
@@ -98,33 +112,37 @@ export class IdentityPoolClient {
     operation: string,
     body: Record<string, unknown>,
   ): Promise<Record<string, unknown>> {
-    const response = await this.fetch(this.endpoint, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-amz-json-1.1',
-        'X-Amz-Target': `AWSCognitoIdentityService.${operation}`,
-      },
-      body: JSON.stringify(body),
+    const { status, text } = await withTimeout(this.timeoutMs, async (signal) => {
+      const reply = await this.fetch(this.endpoint, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-amz-json-1.1',
+          'X-Amz-Target': `AWSCognitoIdentityService.${operation}`,
+        },
+        body: JSON.stringify(body),
+        signal,
+      });
+      // The body is part of the reply the timeout waits for.
+      return { status: reply.status, text: await reply.text() };
     });
-    const text = await response.text();
     let parsed: unknown = null;
     try {
       parsed = text === '' ? null : JSON.parse(text);
     } catch {
       parsed = null;
     }
-    if (response.status !== 200) {
+    if (status !== 200) {
       const reply = isObject(parsed) ? parsed : {};
       const type = typeof reply.__type === 'string' ? reply.__type : '';
       // The type may come qualified, e.g. "com.amazonaws...#NotAuthorizedException".
-      const code = type.slice(type.lastIndexOf('#') + 1) || `HTTP${response.status}`;
+      const code = type.slice(type.lastIndexOf('#') + 1) || `HTTP${status}`;
       const message =
         typeof reply.message === 'string'
           ? reply.message
           : typeof reply.Message === 'string'
             ? reply.Message
-            : `${operation} failed with HTTP ${response.status}`;
-      throw new IdentityPoolError(code, message, response.status);
+            : `${operation} failed with HTTP ${status}`;
+      throw new IdentityPoolError(code, message, status);
     }
     if (!isObject(parsed)) {
       throw new IdentityPoolError(

@@ -9,7 +9,9 @@ import {
 } from 'amazon-cognito-identity-js';
 
 import { FakePreferenceStore } from '#test/fakes/preferences';
+import { advance, deferred, flush, type Deferred } from '#test/timers';
 import { createUserPool, setPoolTokenStore, userPoolRegion } from '#/creds/secret';
+import { RequestTimeoutError } from '#/lib/timeout';
 import { Storage } from '#/service/storage';
 import { DEFAULT_SETTINGS } from '#/settings';
 
@@ -50,6 +52,66 @@ describe('createUserPool', () => {
     expect(pool.getCurrentUser()?.getUsername()).toBe('alice');
     // Not the client's process-wide default store: another pool sees nothing.
     expect(createUserPool(settings).getCurrentUser()).toBeNull();
+  });
+});
+
+describe('the pool’s request timeout', () => {
+  const realFetch = globalThis.fetch;
+  let sent: { signal: AbortSignal; reply: Deferred<Response> }[];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    sent = [];
+    // The library calls the global fetch; this one answers only when the test says so.
+    globalThis.fetch = ((_url: string, init?: RequestInit) => {
+      const reply = deferred<Response>();
+      sent.push({ signal: init!.signal!, reply });
+      return reply.promise;
+    }) as typeof fetch;
+  });
+
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+    jest.useRealTimers();
+  });
+
+  function signUp(pool: CognitoUserPool) {
+    const outcome: { error?: unknown; data?: unknown; settled: boolean } = { settled: false };
+    pool.signUp('alice@example.com', 'Correct-horse-9', [], [], (error, data) =>
+      Object.assign(outcome, { error, data, settled: true }),
+    );
+    return outcome;
+  }
+
+  it.each([
+    ['the setting', { requestTimeoutMs: '200' }, 200],
+    ['the default when the settings name none', {}, 10_000],
+  ])('a request with no reply fails after %s', async (_, extra, ms) => {
+    const outcome = signUp(createUserPool({ ...settings, ...extra }));
+    await advance(ms - 1);
+    expect(outcome.settled).toBe(false);
+    await advance(1);
+
+    expect(outcome.error).toBeInstanceOf(RequestTimeoutError);
+    expect(outcome.error).toMatchObject({ timeoutMs: ms });
+    expect(sent).toHaveLength(1);
+    expect(sent[0].signal.aborted).toBe(true);
+  });
+
+  it('each request gets a signal of its own; a reply in time comes through', async () => {
+    const pool = createUserPool({ ...settings, requestTimeoutMs: '200' });
+    const late = signUp(pool);
+    await advance(200);
+    expect(late.error).toBeInstanceOf(RequestTimeoutError);
+
+    const answered = signUp(pool);
+    expect(sent[1].signal.aborted).toBe(false);
+    sent[1].reply.resolve(new Response('{"UserConfirmed":false,"UserSub":"sub-1"}'));
+    await flush();
+
+    expect(answered.error).toBeNull();
+    expect(answered.data).toMatchObject({ userConfirmed: false, userSub: 'sub-1' });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

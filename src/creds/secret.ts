@@ -1,12 +1,15 @@
 import { CognitoUserPool, type ICognitoStorage } from 'amazon-cognito-identity-js';
 
 import { config } from '#/config';
-import type { Settings } from '#/settings';
+import { timeUserPoolRequests } from '#/creds/user_pool_timeout';
+import { DEFAULT_SETTINGS, millisecondsOf, type Settings } from '#/settings';
 
+/** The pool's settings; without `requestTimeoutMs` its requests get the default timeout. */
 export type UserPoolSettings = Pick<
   Settings,
   'userPoolId' | 'userPoolClientId' | 'userPoolEndpoint'
->;
+> &
+  Partial<Pick<Settings, 'requestTimeoutMs'>>;
 
 /** The region of a user-pool identifier "<region>_<pool's own id>": the part before the first "_". */
 export function userPoolRegion(userPoolId: string): string {
@@ -18,18 +21,22 @@ export function userPoolRegion(userPoolId: string): string {
 }
 
 /**
- * A user pool for these settings. Until the account repository hands it the
- * app's token store (`setPoolTokenStore`), it keeps tokens in memory only:
- * never in the client's default store, which is the unencrypted one.
+ * A user pool for these settings, each of its requests bounded by the
+ * request timeout. Until the account repository hands it the app's token
+ * store (`setPoolTokenStore`), it keeps tokens in memory only: never in the
+ * client's default store, which is the unencrypted one.
  */
 export function createUserPool(settings: UserPoolSettings): CognitoUserPool {
   userPoolRegion(settings.userPoolId);
-  return new CognitoUserPool({
+  const pool = new CognitoUserPool({
     UserPoolId: settings.userPoolId,
     ClientId: settings.userPoolClientId,
     endpoint: settings.userPoolEndpoint,
     Storage: memoryTokenStore(),
   });
+  const requestTimeoutMs = settings.requestTimeoutMs ?? DEFAULT_SETTINGS.requestTimeoutMs;
+  timeUserPoolRequests(pool, millisecondsOf({ requestTimeoutMs }, 'requestTimeoutMs'));
+  return pool;
 }
 
 /** Makes `store` the token store of `pool` (and of the users it hands out from now on). */
