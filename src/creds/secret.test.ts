@@ -55,6 +55,11 @@ describe('createUserPool', () => {
   });
 });
 
+/** The retrying call of the library's wire client, which its typings leave out. */
+interface RetryingClient {
+  requestWithRetry(operation: string, params: unknown, callback: (error: unknown) => void): void;
+}
+
 describe('the pool’s request timeout', () => {
   const realFetch = globalThis.fetch;
   let sent: { signal: AbortSignal; reply: Deferred<Response> }[];
@@ -96,6 +101,20 @@ describe('the pool’s request timeout', () => {
     expect(outcome.error).toMatchObject({ timeoutMs: ms });
     expect(sent).toHaveLength(1);
     expect(sent[0].signal.aborted).toBe(true);
+  });
+
+  it('a timeout ends the library’s retry loop (the session refresh) after one attempt', async () => {
+    const pool = createUserPool({ ...settings, requestTimeoutMs: '200' });
+    const client = (pool as unknown as { client: RetryingClient }).client;
+    const outcome: { error?: unknown; settled: boolean } = { settled: false };
+    client.requestWithRetry('InitiateAuth', {}, (error) =>
+      Object.assign(outcome, { error, settled: true }),
+    );
+    await advance(200);
+    await advance(10_000);
+
+    expect(outcome.error).toBeInstanceOf(RequestTimeoutError);
+    expect(sent).toHaveLength(1);
   });
 
   it('each request gets a signal of its own; a reply in time comes through', async () => {

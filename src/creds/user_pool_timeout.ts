@@ -1,6 +1,6 @@
 import type { CognitoUserPool } from 'amazon-cognito-identity-js';
 
-import { withTimeout } from '#/lib/timeout';
+import { RequestTimeoutError, withTimeout } from '#/lib/timeout';
 
 type WireCallback = (error: unknown, data?: unknown) => void;
 
@@ -8,6 +8,7 @@ type WireCallback = (error: unknown, data?: unknown) => void;
 interface PoolWireClient {
   fetchOptions: RequestInit;
   request(operation: string, params: unknown, callback: WireCallback): void;
+  requestWithRetry(operation: string, params: unknown, callback: WireCallback): void;
 }
 
 /**
@@ -19,6 +20,9 @@ interface PoolWireClient {
  * it is given, so the signal cannot be passed in at construction. Every call, its retries
  * included, goes through the client's `request`, which copies `fetchOptions` into its fetch
  * as it starts, synchronously: each request gets its own signal there.
+ *
+ * A timeout is final: the library's own retry loop (the session refresh at start-up) would
+ * otherwise try a stalled pool some six times, holding the splash screen for a minute.
  */
 export function timeUserPoolRequests(pool: CognitoUserPool, timeoutMs: number): void {
   const client = (pool as unknown as { client: PoolWireClient }).client;
@@ -38,7 +42,11 @@ export function timeUserPoolRequests(pool: CognitoUserPool, timeoutMs: number): 
         }),
     ).then(
       (data) => callback(null, data),
-      (error: unknown) => callback(error),
+      (error: unknown) => {
+        // The library's retry loop stops at an error marked so.
+        if (error instanceof RequestTimeoutError) Object.assign(error, { nonRetryable: true });
+        callback(error);
+      },
     );
   };
 }
