@@ -116,6 +116,44 @@ export const without =
   (x, y) =>
     a(x, y) && !b(x, y);
 
+/** A ring of the given width inside the circle of radius `r`. */
+export const ring = (cx: number, cy: number, r: number, width: number): Shape =>
+  without(disc(cx, cy, r), disc(cx, cy, r - width));
+
+/** A stroke of the given width from (x1, y1) to (x2, y2), with round ends. */
+export const segment =
+  (x1: number, y1: number, x2: number, y2: number, width: number): Shape =>
+  (x, y) => {
+    const dx = x2 - x1;
+    const dy = y2 - y1;
+    const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy)));
+    return (x - (x1 + t * dx)) ** 2 + (y - (y1 + t * dy)) ** 2 <= (width / 2) ** 2;
+  };
+
+export type Point = readonly [number, number];
+
+/** The inside of the closed outline through `points` (even-odd, so it may be concave). */
+export const polygon =
+  (points: readonly Point[]): Shape =>
+  (x, y) => {
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  };
+
+/** The closed outline through `points` drawn as a stroke of the given width, corners rounded. */
+export const outline = (points: readonly Point[], width: number): Shape =>
+  any(
+    ...points.map(([x1, y1], i) => {
+      const [x2, y2] = points[(i + 1) % points.length];
+      return segment(x1, y1, x2, y2, width);
+    }),
+  );
+
 /** Writes each picture under the project root and prints its size. */
 export function writePictures(pictures: Record<string, () => Buffer>): void {
   const root = path.resolve(__dirname, '..');

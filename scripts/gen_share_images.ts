@@ -14,7 +14,9 @@ import {
   disc,
   paintTransparent,
   rgb,
+  ring,
   roundedRect,
+  segment,
   triangle,
   without,
   writePictures,
@@ -31,19 +33,6 @@ const ellipse =
     const u = (x - cx) * Math.cos(a) + (y - cy) * Math.sin(a);
     const v = -(x - cx) * Math.sin(a) + (y - cy) * Math.cos(a);
     return (u / rx) ** 2 + (v / ry) ** 2 < 1;
-  };
-
-const ring = (cx: number, cy: number, r: number, width: number): Shape =>
-  without(disc(cx, cy, r), disc(cx, cy, r - width));
-
-/** A stroke of the given width from (x1, y1) to (x2, y2), with round ends. */
-const segment =
-  (x1: number, y1: number, x2: number, y2: number, width: number): Shape =>
-  (x, y) => {
-    const dx = x2 - x1;
-    const dy = y2 - y1;
-    const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy)));
-    return (x - (x1 + t * dx)) ** 2 + (y - (y1 + t * dy)) ** 2 <= (width / 2) ** 2;
   };
 
 /** `shape` turned by `degrees` about the centre of the picture. */
