@@ -92,10 +92,32 @@ describe('HomePage', () => {
       within(bar)
         .getAllByRole('tab', { selected: true })
         .map((tab) => tab.props.accessibilityLabel);
+    // Each tab's picture, in bar order: the file's name.
+    const pictures = () =>
+      within(bar)
+        .getAllByRole('tab')
+        .map((tab) => {
+          const [picture] = tab.children.filter((child) => typeof child !== 'string');
+          return String((picture.props.source as { testUri: string }).testUri)
+            .split('/')
+            .pop();
+        });
     expect(within(bar).getAllByRole('tab')).toHaveLength(4);
     expect(selectedTabs()).toEqual(['Feed']);
+    expect(pictures()).toEqual([
+      'feed_active.png',
+      'bookmark_inactive.png',
+      'blog_inactive.png',
+      'profile_inactive.png',
+    ]);
     await fireEvent.press(screen.getByRole('tab', { name: 'Blogs' }));
     expect(selectedTabs()).toEqual(['Blogs']);
+    expect(pictures()).toEqual([
+      'feed_inactive.png',
+      'bookmark_inactive.png',
+      'blog_active.png',
+      'profile_inactive.png',
+    ]);
     // Still built, only hidden.
     expect(screen.queryByText('FeedsPage')).toBeNull();
     expect(screen.getByText('FeedsPage', { includeHiddenElements: true })).toBeTruthy();

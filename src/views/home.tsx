@@ -5,9 +5,17 @@
  * All four tabs are built at once, as soon as the user is there, and stay built: switching only
  * shows another one, so each keeps its scroll position and its machines.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { AnalyticsRoute } from '#/analytics/analytics_route';
 import type { CrashReportClient } from '#/analytics/crash_report_client';
@@ -396,19 +404,33 @@ async function openLink(
   }
 }
 
-/** Each tab's name, and its glyph when selected and otherwise (filled and outlined). */
-const TABS = [
-  { label: 'Feed', selected: 'newspaper-variant', other: 'newspaper-variant-outline' },
-  { label: 'Bookmarks', selected: 'bookmark', other: 'bookmark-outline' },
-  { label: 'Blogs', selected: 'view-grid', other: 'view-grid-outline' },
-  { label: 'Profile', selected: 'account', other: 'account-outline' },
-] as const satisfies readonly {
+/** Each tab's name, and its picture when selected and otherwise (filled and outlined). */
+const TABS: readonly {
   label: string;
-  selected: keyof typeof MaterialCommunityIcons.glyphMap;
-  other: keyof typeof MaterialCommunityIcons.glyphMap;
-}[];
-
-const TAB_ICON_SIZE = 18;
+  selected: ImageSourcePropType;
+  other: ImageSourcePropType;
+}[] = [
+  {
+    label: 'Feed',
+    selected: require('../../assets/images/feed_active.png') as ImageSourcePropType,
+    other: require('../../assets/images/feed_inactive.png') as ImageSourcePropType,
+  },
+  {
+    label: 'Bookmarks',
+    selected: require('../../assets/images/bookmark_active.png') as ImageSourcePropType,
+    other: require('../../assets/images/bookmark_inactive.png') as ImageSourcePropType,
+  },
+  {
+    label: 'Blogs',
+    selected: require('../../assets/images/blog_active.png') as ImageSourcePropType,
+    other: require('../../assets/images/blog_inactive.png') as ImageSourcePropType,
+  },
+  {
+    label: 'Profile',
+    selected: require('../../assets/images/profile_active.png') as ImageSourcePropType,
+    other: require('../../assets/images/profile_inactive.png') as ImageSourcePropType,
+  },
+];
 
 function BottomBar(props: {
   currentIndex: number;
@@ -435,11 +457,10 @@ function BottomBar(props: {
             onPress={() => props.onTabTapped(index)}
             style={styles.item}
           >
-            <MaterialCommunityIcons
-              name={selected ? tab.selected : tab.other}
-              size={TAB_ICON_SIZE}
-              color={color}
-              // The tab's label names it; the glyph is decoration.
+            <Image
+              source={selected ? tab.selected : tab.other}
+              style={styles.icon}
+              // The tab's label names it; the picture is decoration.
               aria-hidden
               importantForAccessibility="no"
             />
@@ -470,5 +491,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -1 },
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 18, height: 18 },
   label: { fontSize: 10, fontWeight: '500' },
 });
