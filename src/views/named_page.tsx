@@ -5,10 +5,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppTheme } from '#/app_theme';
+
 export function NamedPage({ name, children }: { name: string; children?: ReactNode }) {
+  const theme = useAppTheme();
   return (
     <View style={styles.root} testID={name}>
-      <Text style={styles.title}>{name}</Text>
+      <Text style={[styles.title, { color: theme.textSelectionColor }]}>{name}</Text>
       {children}
     </View>
   );
@@ -16,5 +19,5 @@ export function NamedPage({ name, children }: { name: string; children?: ReactNo
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 20, fontWeight: '700', color: '#212121' },
+  title: { fontSize: 20, fontWeight: '700' },
 });
