@@ -30,6 +30,7 @@ import { createCrashAnalytics } from '#/platform/crash_analytics';
 import { createIncomingLinks } from '#/platform/incoming_links';
 import { createLocalNotifications } from '#/platform/local_notifications';
 import type { PerformanceMonitor } from '#/platform/perf';
+import { silentTrace } from '#/platform/perf_trace';
 import { createProblemReporter } from '#/platform/problem_reporter';
 import { createPushMessaging, type PushMessaging } from '#/platform/push_messaging';
 import { createShareIntake } from '#/platform/share_intake';
@@ -50,6 +51,7 @@ const quietPerformance: PerformanceMonitor = {
     setHttpResponseCode: () => undefined,
     stop: () => Promise.resolve(),
   }),
+  newTrace: () => silentTrace(),
 };
 
 /** Without the cloud core: no analytics and no performance metrics; the rest as usual. */

@@ -1,6 +1,7 @@
 import type { HttpMetric, HttpMetricMethod, PerformanceMonitor } from './perf';
+import { restartableTrace } from './perf_trace';
 
-/** The browser has no monitoring service: each metric becomes one console line. */
+/** The browser has no monitoring service: each metric and each trace run becomes one console line. */
 export function createPerformanceMonitor(): PerformanceMonitor {
   return {
     newHttpMetric(url: string, method: HttpMetricMethod): HttpMetric {
@@ -29,6 +30,18 @@ export function createPerformanceMonitor(): PerformanceMonitor {
           );
         },
       };
+    },
+    newTrace(name: string) {
+      return restartableTrace(name, (attributes) => {
+        const startedAt = performance.now();
+        const described = [...attributes].map(([key, value]) => ` ${key}=${value}`).join('');
+        return {
+          stop: () => {
+            const ms = Math.round(performance.now() - startedAt);
+            console.debug(`[perf] trace ${name} ${ms} ms${described}`);
+          },
+        };
+      });
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { HttpMetric, HttpMetricMethod, PerformanceMonitor } from '#/platform/perf';
+import type { HttpMetric, HttpMetricMethod, PerformanceMonitor, Trace } from '#/platform/perf';
+import { restartableTrace } from '#/platform/perf_trace';
 
 export type PerfStep =
   | 'create'
@@ -25,6 +26,13 @@ export interface RecordedMetric {
   attributes: [name: string, value: number | string | null][];
 }
 
+/** One run of a named trace: the attributes it started with, and whether it was stopped. */
+export interface RecordedTraceRun {
+  name: string;
+  attributes: Record<string, string>;
+  stopped: boolean;
+}
+
 export class PerfFailure extends Error {
   constructor(step: PerfStep) {
     super(`metric failed at ${step}`);
@@ -39,6 +47,10 @@ export class PerfFailure extends Error {
  */
 export class RecordingPerformanceMonitor implements PerformanceMonitor {
   readonly metrics: RecordedMetric[] = [];
+  /** The names asked for by `newTrace`, in order. */
+  readonly traceNames: string[] = [];
+  /** Every run of every trace, in the order they started (the real start/stop rules apply). */
+  readonly traceRuns: RecordedTraceRun[] = [];
   failAt = new Set<PerfStep>();
   holdStop = false;
   private held: (() => void)[] = [];
@@ -82,5 +94,24 @@ export class RecordingPerformanceMonitor implements PerformanceMonitor {
         metric.stopped = true;
       },
     };
+  }
+
+  newTrace(name: string): Trace {
+    this.traceNames.push(name);
+    return restartableTrace(name, (attributes) => {
+      this.journal?.push(`trace:start ${name}`);
+      const run: RecordedTraceRun = {
+        name,
+        attributes: Object.fromEntries(attributes),
+        stopped: false,
+      };
+      this.traceRuns.push(run);
+      return {
+        stop: () => {
+          this.journal?.push(`trace:stop ${name}`);
+          run.stopped = true;
+        },
+      };
+    });
   }
 }
