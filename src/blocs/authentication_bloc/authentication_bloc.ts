@@ -1,13 +1,13 @@
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
 import { Bloc, debounceSwitch, type EventTransformer } from '#/lib/bloc';
-import { isJsonMap } from '#/lib/json';
 import { describeError, fireAndForget, log, stackOf } from '#/lib/log';
 import { loadPreferences, type PreferenceStore } from '#/platform/preferences';
 import type { NewsAppService } from '#/service/news_app_service';
 import { USER_DATA } from '#/service/preference_keys';
 import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import { Storage } from '#/service/storage';
+import { readStoredUser } from '#/service/stored_user';
 import type { UserRepositoryApi } from '#/user_repository';
 
 import {
@@ -172,17 +172,5 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
 
   private signOutInBackground(): void {
     fireAndForget(Promise.resolve().then(() => this.userRepository.signOut()));
-  }
-}
-
-/** The user kept under "USER_DATA" (its JSON text), or null when missing or unreadable. */
-async function readStoredUser(storage: Storage): Promise<User | null> {
-  const text = await storage.getItem(USER_DATA);
-  if (typeof text !== 'string') return null;
-  try {
-    const json: unknown = JSON.parse(text);
-    return isJsonMap(json) ? User.fromJson(json) : null;
-  } catch {
-    return null;
   }
 }
