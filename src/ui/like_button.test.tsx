@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, useReducer, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { CreateLike, DeleteLike, DisLike } from '#/blocs/like_bloc/like_event';
 import type { Items } from '#/dao/item';
 import { Like } from '#/dao/like';
 import { BlocProvider } from '#/lib/bloc';
@@ -145,10 +146,8 @@ describe('a tap', () => {
     // The holder's callback runs first, before the mark changes.
     expect(marksAtCallback).toEqual([null, 1]);
     expect(eventNames()).toEqual(['CreateLike', 'DisLike']);
-    const [like, dislike] = bloc.events as [
-      { item: Items; publishedAt: unknown; pluginName: string },
-      { item: Items; publishedAt: unknown; pluginName: string },
-    ];
+    const [like, dislike] = bloc.events;
+    if (!(like instanceof CreateLike) || !(dislike instanceof DisLike)) throw new Error('events');
     for (const event of [like, dislike]) {
       expect(event.item).toBe(item);
       expect(event.publishedAt).toBe(item.publishedAt);
@@ -225,7 +224,7 @@ describe('a double tap', () => {
       // Nothing more once the window has passed: the first press was not a tap.
       await act(() => advance(DOUBLE_TAP_MS));
       expect(eventNames()).toEqual(['DeleteLike']);
-      expect((bloc.events[0] as { item: Items }).item).toBe(item);
+      expect((bloc.events[0] as DeleteLike).item).toBe(item);
       expect(product.events).toEqual([]);
       expect(haptics.lightImpacts).toBe(0);
       expect(bloc.service.ops).toEqual(['deleteLike']);
