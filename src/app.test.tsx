@@ -25,6 +25,7 @@ import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingBadge } from '#test/fakes/badge';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeDeviceSize, FakeOsVersion } from '#test/fakes/device';
+import { FakeFonts } from '#test/fakes/fonts';
 import { FakeIncomingLinks } from '#test/fakes/incoming_links';
 import { RecordingLocalNotifications } from '#test/fakes/local_notifications';
 import { FakeNewsAppService } from '#test/fakes/news_app_service';
@@ -33,6 +34,8 @@ import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { FakeReachability } from '#test/fakes/reachability';
 import { RecordingUrlLauncher } from '#test/fakes/url_launcher';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { FakeVisibility } from '#test/fakes/visibility';
+import { RecordingWebView } from '#test/fakes/web_view';
 
 // The phone SDKs behind the screens' default adapters refuse to load without their native halves.
 jest.mock('@react-native-firebase/analytics', () => ({}));
@@ -114,6 +117,9 @@ function props(userRepository = new FakeUserRepository()): TervaloProps {
       deviceSize: new FakeDeviceSize(),
       osVersion: new FakeOsVersion('android', '14'),
       urlLauncher: new RecordingUrlLauncher(),
+      webView: new RecordingWebView().Component,
+      visibility: new FakeVisibility(),
+      fonts: new FakeFonts(),
     },
     links: new FakeIncomingLinks(),
     pushMessaging: null,

@@ -18,6 +18,7 @@ import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeDeviceSize, FakeOsVersion } from '#test/fakes/device';
 import { FakeFacebookLogin } from '#test/fakes/facebook_login';
 import { FakeFirebaseAuth } from '#test/fakes/firebase_auth';
+import { FakeFonts } from '#test/fakes/fonts';
 import { FakeGoogleSignIn } from '#test/fakes/google_sign_in';
 import { RecordingHttpClient } from '#test/fakes/http';
 import { RecordingPerformanceMonitor } from '#test/fakes/perf';
@@ -25,6 +26,8 @@ import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { FakePushTokenSource } from '#test/fakes/push_token';
 import { FakeReachability } from '#test/fakes/reachability';
 import { RecordingUrlLauncher } from '#test/fakes/url_launcher';
+import { FakeVisibility } from '#test/fakes/visibility';
+import { RecordingWebView } from '#test/fakes/web_view';
 
 // The phone SDKs refuse to load without their native halves; these tests use none of them.
 jest.mock('@react-native-firebase/analytics', () => ({}));
@@ -82,6 +85,9 @@ function fakeSources() {
         deviceSize: new FakeDeviceSize(),
         osVersion: new FakeOsVersion('android', '14'),
         urlLauncher: new RecordingUrlLauncher(),
+        webView: new RecordingWebView().Component,
+        visibility: new FakeVisibility(),
+        fonts: new FakeFonts(),
       };
     },
   };
@@ -126,6 +132,7 @@ describe('buildAppServices', () => {
     expect(secretKeys).toHaveBeenCalledWith(SECRET_KEYS);
 
     expect(services.metricHttpClient.inner).toBe(fakes.http);
+    expect(services.performanceMonitor).toBe(fakes.perf);
     expect(fakes.crashTransport()).toBe(services.metricHttpClient);
     expect(services.crashReportClient).toBe(fakes.crash);
     expect(services.analytics).toBe(fakes.analytics);

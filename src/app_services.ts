@@ -25,6 +25,7 @@ import { createAppleSignInButton, type AppleSignInButton } from '#/platform/appl
 import { createDeviceSize, type DeviceSize } from '#/platform/device_size';
 import { createFacebookLogin } from '#/platform/facebook_login';
 import { createFirebaseAuthentication } from '#/platform/firebase_auth';
+import { createFonts, type Fonts } from '#/platform/fonts';
 import { createGoogleSignIn } from '#/platform/google_sign_in';
 import { createOsVersionSource, type OsVersionSource } from '#/platform/os_version';
 import { createPerformanceMonitor, type PerformanceMonitor } from '#/platform/perf';
@@ -33,6 +34,8 @@ import { createPushTokenSource } from '#/platform/push_token';
 import { createReachability, type Reachability } from '#/platform/reachability';
 import { platformSqlite, type Sqlite } from '#/platform/sqlite';
 import { createUrlLauncher, type UrlLauncher } from '#/platform/url_launcher';
+import { createVisibility, type Visibility } from '#/platform/visibility';
+import { createWebView, type WebViewComponent } from '#/platform/web_view';
 import { AppSyncServiceClient } from '#/service/appsync_service_client';
 import { NewsAppService } from '#/service/news_app_service';
 import { SECRET_KEYS } from '#/service/preference_keys';
@@ -47,9 +50,17 @@ export interface ScreenFacilities {
   readonly urlLauncher: UrlLauncher;
   /** The system's Sign in with Apple button; absent or null where the platform has none. */
   readonly appleSignInButton?: AppleSignInButton;
+  /** The embedded web view the article screens show pages in. */
+  readonly webView: WebViewComponent;
+  /** How much of a list's card shows, for impressions and paging. */
+  readonly visibility: Visibility;
+  /** The bundled fonts, and their rules for the web view's pages. */
+  readonly fonts: Fonts;
 }
 
 export interface AppServices {
+  /** The monitor under the HTTP metrics; screens take their named traces from it. */
+  readonly performanceMonitor: PerformanceMonitor;
   readonly metricHttpClient: MetricHttpClient;
   readonly crashReportClient: CrashReportClient;
   readonly analytics: AnalyticsClient;
@@ -110,6 +121,9 @@ export const platformSources: AppServiceSources = {
     osVersion: createOsVersionSource(),
     urlLauncher: createUrlLauncher(),
     appleSignInButton: createAppleSignInButton(),
+    webView: createWebView(),
+    visibility: createVisibility(),
+    fonts: createFonts(),
   }),
 };
 
@@ -122,10 +136,9 @@ export const platformSources: AppServiceSources = {
 export function buildAppServices(sources: AppServiceSources, settings: Settings): AppServices {
   // Before anything can load the preference store.
   setSecretKeys(SECRET_KEYS);
-  const metricHttpClient = new MetricHttpClient(
-    sources.plainHttpClient(settings),
-    sources.performanceMonitor(),
-  );
+  const plainHttpClient = sources.plainHttpClient(settings);
+  const performanceMonitor = sources.performanceMonitor();
+  const metricHttpClient = new MetricHttpClient(plainHttpClient, performanceMonitor);
   const crashReportClient = sources.crashReportClient(metricHttpClient, settings);
   const analytics = sources.analytics(settings);
   const mixpanelAnalyticsHandler = sources.mixpanelAnalyticsHandler(settings);
@@ -147,6 +160,7 @@ export function buildAppServices(sources: AppServiceSources, settings: Settings)
   userRepository.setIdentityChangeListener(() => appSyncServiceClient.reset());
   DatabaseHelper.install(sources.sqlite());
   return {
+    performanceMonitor,
     metricHttpClient,
     crashReportClient,
     analytics,
