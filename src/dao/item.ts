@@ -161,3 +161,8 @@ export class Items implements Equatable {
     return "Instance of 'Items'";
   }
 }
+
+/** Whether the user has bookmarked the article: its mark is set and not 0. */
+export function isBookmarked(item: Items): boolean {
+  return item.bookmark !== null && item.bookmark !== 0;
+}

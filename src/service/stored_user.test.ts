@@ -44,14 +44,11 @@ describe('readStoredSignedInUser', () => {
     ['the key over the record', guestText, googleText, UserLoginSource.GUEST],
     ['the record without the key', undefined, guestText, UserLoginSource.GUEST],
     ['neither', undefined, 'google.com', null],
-  ])(
-    'takes the login source from %s',
-    async (_, provider, userLoginProvider, source) => {
-      const storage = await storageWith(userText({ userId: 'u-1', userLoginProvider }), provider);
-      const user = await readStoredSignedInUser(storage);
-      expect([user?.userId, user?.userLoginSource]).toEqual(['u-1', source]);
-    },
-  );
+  ])('takes the login source from %s', async (_, provider, userLoginProvider, source) => {
+    const storage = await storageWith(userText({ userId: 'u-1', userLoginProvider }), provider);
+    const user = await readStoredSignedInUser(storage);
+    expect([user?.userId, user?.userLoginSource]).toEqual(['u-1', source]);
+  });
 
   it('gives no user when the record does not decode, whatever the key says', async () => {
     expect(await readStoredSignedInUser(await storageWith('not json', googleText))).toBeNull();
