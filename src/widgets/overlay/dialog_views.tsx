@@ -1,5 +1,9 @@
-/** How the overlay's dialogs look: material and iOS-style alerts and the progress dialog. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+/**
+ * How the overlay's dialogs look: material and iOS-style alerts, the progress dialog and the
+ * bottom sheet's panel.
+ */
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CircularProgressIndicator } from '#/widgets/circular_progress_indicator';
 import type { AlertAction, AlertOptions } from '#/widgets/overlay/overlay_controller';
@@ -8,6 +12,8 @@ export type OverlayColorScheme = 'light' | 'dark';
 
 interface Palette {
   surface: string;
+  /** The ground of a bottom sheet: the light theme's card colour, the dark theme's canvas. */
+  sheetSurface: string;
   cupertinoSurface: string;
   text: string;
   secondaryText: string;
@@ -20,6 +26,7 @@ interface Palette {
 const PALETTES: Record<OverlayColorScheme, Palette> = {
   light: {
     surface: '#FFFFFF',
+    sheetSurface: '#FFFFFF',
     cupertinoSurface: '#F2F2F2',
     text: '#000000DD',
     secondaryText: '#0000008A',
@@ -30,6 +37,8 @@ const PALETTES: Record<OverlayColorScheme, Palette> = {
   },
   dark: {
     surface: '#424242',
+    // The dark theme's card colour is a faint see-through black, no ground for a panel.
+    sheetSurface: '#303030',
     cupertinoSurface: '#2C2C2E',
     text: '#FFFFFF',
     secondaryText: '#FFFFFFB3',
@@ -173,6 +182,52 @@ export function ProgressDialogBox({ text, scheme }: { text: string; scheme: Over
     </View>
   );
 }
+
+/** A barrier of the toolkit's grey at half opacity, which the share sheets ask for. */
+export const GREY_BARRIER_COLOR = 'rgba(158, 158, 158, 0.5)';
+
+/** The rounding of a bottom sheet's top corners. */
+export const SHEET_CORNER_RADIUS = 20;
+
+/**
+ * The panel of a modal bottom sheet along the bottom edge, its top corners rounded. Its height is
+ * its content's, or `heightFraction` of the window's; the bottom safe area is added below either.
+ */
+export function BottomSheetBox(props: {
+  scheme: OverlayColorScheme;
+  heightFraction?: number;
+  bottomInset: number;
+  children: ReactNode;
+}) {
+  const { height } = useWindowDimensions();
+  const { heightFraction, bottomInset } = props;
+  return (
+    <View
+      // In the browser the modal the overlay puts around it is the dialog already.
+      role={Platform.OS === 'web' ? undefined : 'dialog'}
+      aria-modal
+      testID="bottom-sheet"
+      style={[
+        sheet.panel,
+        { backgroundColor: paletteOf(props.scheme).sheetSurface, paddingBottom: bottomInset },
+        heightFraction === undefined ? null : { height: height * heightFraction + bottomInset },
+      ]}
+    >
+      {props.children}
+    </View>
+  );
+}
+
+const sheet = StyleSheet.create({
+  panel: {
+    width: '100%',
+    maxHeight: '100%',
+    borderTopLeftRadius: SHEET_CORNER_RADIUS,
+    borderTopRightRadius: SHEET_CORNER_RADIUS,
+    overflow: 'hidden',
+    elevation: 16,
+  },
+});
 
 const material = StyleSheet.create({
   card: {

@@ -6,6 +6,8 @@ export {
   type AlertActionStyle,
   type AlertLook,
   type AlertOptions,
+  type BottomSheetContext,
+  type BottomSheetOptions,
   type CustomDialogOptions,
   type DialogHandle,
   type RoutePopper,
@@ -14,7 +16,11 @@ export {
   type SnackBarOptions,
   type SnackBarVariant,
 } from '#/widgets/overlay/overlay_controller';
-export type { OverlayColorScheme } from '#/widgets/overlay/dialog_views';
+export {
+  GREY_BARRIER_COLOR,
+  SHEET_CORNER_RADIUS,
+  type OverlayColorScheme,
+} from '#/widgets/overlay/dialog_views';
 export {
   OverlayHost,
   OverlayScope,

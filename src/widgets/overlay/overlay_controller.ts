@@ -1,6 +1,7 @@
 /**
  * What the overlay layer shows above the navigator: a stack of dialogs (alerts, the blocking
- * progress dialog, custom ones) and one snack bar at a time, with later ones queued.
+ * progress dialog, custom ones, modal bottom sheets) and one snack bar at a time, with later ones
+ * queued. A bottom sheet is a dialog in every rule here: a second one goes on top of the first.
  *
  * Dialogs count as the topmost routes: `popTopmost` closes the topmost dialog first and pops the
  * navigator's topmost page only when no dialog is open.
@@ -58,10 +59,30 @@ export interface CustomDialogOptions {
   closesOnBack?: boolean;
 }
 
+/** What the content of a bottom sheet knows of its sheet. */
+export interface BottomSheetContext {
+  /** Closes the sheet; later calls do nothing. */
+  close(): void;
+  /** The theme's text colour: the content sits outside the navigator's theme. */
+  readonly textColor: string;
+}
+
+export interface BottomSheetOptions {
+  /** A fixed height, as a share of the window's height (0.35 is 35 %); else the content's own. */
+  heightFraction?: number;
+  /** The barrier's colour; the dialogs' dim black unless said otherwise. */
+  barrierColor?: string;
+}
+
 export type DialogContent =
   | { kind: 'alert'; options: AlertOptions }
   | { kind: 'progress'; text: string }
-  | { kind: 'custom'; render: (handle: DialogHandle) => ReactNode };
+  | { kind: 'custom'; render: (handle: DialogHandle) => ReactNode }
+  | {
+      kind: 'sheet';
+      render: (sheet: BottomSheetContext) => ReactNode;
+      options: BottomSheetOptions;
+    };
 
 export interface DialogEntry {
   readonly key: string;
@@ -242,6 +263,20 @@ export class OverlayController {
       options.closesOnBack ?? true,
       owner,
     );
+  }
+
+  /**
+   * A modal bottom sheet holding what `render` gives. A tap on the barrier, the back button (Escape
+   * in the browser) and the sheet's own `close` close it; the promise settles once it has closed,
+   * also when its screen goes.
+   */
+  showBottomSheet(
+    render: (sheet: BottomSheetContext) => ReactNode,
+    options: BottomSheetOptions = {},
+    owner: OverlayOwner | null = null,
+  ): Promise<void> {
+    const handle = this.openDialog({ kind: 'sheet', render, options }, true, true, owner);
+    return handle.closed.then(() => undefined);
   }
 
   /** Closes the topmost dialog when one is open, else pops the navigator's topmost route. */

@@ -7,7 +7,11 @@
  * bloc listeners and effects; never call them while rendering.
  *
  * While a dialog is open the page under it is hidden from assistive technology (and so from
- * Testing Library's default queries), as its barrier hides it from touch.
+ * Testing Library's default queries), as its barrier hides it from touch. In the browser each
+ * dialog is also a modal of react-native-web: the focus moves into it, Tab stays inside, and it
+ * goes back where it was when the dialog closes.
+ *
+ * Dialogs and sheets take the app's theme unless the host is given a colour scheme.
  */
 import {
   createContext,
@@ -18,14 +22,17 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useAppTheme } from '#/app_theme';
 import { rootNavigator } from '#/navigation/root_navigation';
 import { MountCount } from '#/widgets/mount_count';
 import {
+  BottomSheetBox,
   CupertinoAlert,
   MaterialAlert,
+  paletteOf,
   ProgressDialogBox,
   type OverlayColorScheme,
 } from '#/widgets/overlay/dialog_views';
@@ -33,6 +40,8 @@ import {
   OverlayController,
   OverlayOwner,
   type AlertOptions,
+  type BottomSheetContext,
+  type BottomSheetOptions,
   type CustomDialogOptions,
   type DialogEntry,
   type DialogHandle,
@@ -50,6 +59,11 @@ export interface Overlay {
   showDialog(options: CustomDialogOptions): DialogHandle;
   /** A dialog nothing but its handle closes, with a spinner and `text`. */
   showBlockingProgress(text: string): DialogHandle;
+  /** A modal bottom sheet; settles once it has closed. */
+  showBottomSheet(
+    render: (sheet: BottomSheetContext) => ReactNode,
+    options?: BottomSheetOptions,
+  ): Promise<void>;
   showSnackBar(options: SnackBarOptions): SnackBarHandle;
   hideCurrentSnackBar(): void;
   clearSnackBars(): void;
@@ -66,6 +80,7 @@ export function overlayFor(controller: OverlayController, owner: OverlayOwner | 
     showAlert: (options) => controller.showAlert(options, owner),
     showDialog: (options) => controller.showDialog(options, owner),
     showBlockingProgress: (text) => controller.showBlockingProgress(text, owner),
+    showBottomSheet: (render, options) => controller.showBottomSheet(render, options, owner),
     showSnackBar: (options) => controller.showSnackBar(options, owner),
     hideCurrentSnackBar: () => controller.hideCurrentSnackBar(),
     clearSnackBars: () => controller.clearSnackBars(),
@@ -84,14 +99,13 @@ export interface OverlayHostProps {
   children?: ReactNode;
   /** Given by tests; by default the host makes its own, whose `popTopmost` pops the app's navigator. */
   controller?: OverlayController;
+  /** By default the app theme's. */
   colorScheme?: OverlayColorScheme;
 }
 
-export function OverlayHost({
-  children,
-  controller: given,
-  colorScheme = 'light',
-}: OverlayHostProps) {
+export function OverlayHost({ children, controller: given, colorScheme }: OverlayHostProps) {
+  const theme = useAppTheme();
+  const scheme = colorScheme ?? theme.brightness;
   const [own] = useState(() => (given ? null : new OverlayController(rootNavigator)));
   const controller = given ?? (own as OverlayController);
 
@@ -158,7 +172,8 @@ export function OverlayHost({
             entry={entry}
             isTop={entry === top}
             controller={controller}
-            scheme={colorScheme}
+            scheme={scheme}
+            bottomInset={insets?.bottom ?? 0}
           />
         ))}
       </View>
@@ -171,9 +186,15 @@ function DialogLayer(props: {
   isTop: boolean;
   controller: OverlayController;
   scheme: OverlayColorScheme;
+  bottomInset: number;
 }) {
   const { entry, controller, scheme } = props;
   const { content } = entry;
+  const textColor = paletteOf(scheme).text;
+  const sheet = useMemo<BottomSheetContext>(
+    () => ({ close: () => entry.handle.close(), textColor }),
+    [entry, textColor],
+  );
   let body: ReactNode;
   if (content.kind === 'alert') {
     const Look = content.options.look === 'cupertino' ? CupertinoAlert : MaterialAlert;
@@ -186,26 +207,60 @@ function DialogLayer(props: {
     );
   } else if (content.kind === 'progress') {
     body = <ProgressDialogBox text={content.text} scheme={scheme} />;
+  } else if (content.kind === 'sheet') {
+    body = (
+      <BottomSheetBox
+        scheme={scheme}
+        heightFraction={content.options.heightFraction}
+        bottomInset={props.bottomInset}
+      >
+        {content.render(sheet)}
+      </BottomSheetBox>
+    );
   } else {
     body = content.render(entry.handle);
   }
-  return (
+  const barrierStyle = [
+    StyleSheet.absoluteFill,
+    styles.barrier,
+    content.kind === 'sheet' && content.options.barrierColor
+      ? { backgroundColor: content.options.barrierColor }
+      : null,
+  ];
+  const layer = (
     <View
       style={StyleSheet.absoluteFill}
       aria-hidden={!props.isTop}
       importantForAccessibility={props.isTop ? 'auto' : 'no-hide-descendants'}
     >
-      <Pressable
-        testID="dialog-barrier"
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => controller.barrierTapped(entry)}
-        accessible={entry.barrierDismissible}
-        aria-label={entry.barrierDismissible ? 'Dismiss' : undefined}
-      />
-      <View style={styles.center} pointerEvents="box-none">
+      {/* Ahead of the barrier (drawn above it), so the content is what a modal focuses first. */}
+      <View
+        style={content.kind === 'sheet' ? styles.bottom : styles.center}
+        pointerEvents="box-none"
+      >
         {body}
       </View>
+      {entry.barrierDismissible ? (
+        <Pressable
+          testID="dialog-barrier"
+          role="button"
+          aria-label="Dismiss"
+          style={barrierStyle}
+          onPress={() => controller.barrierTapped(entry)}
+        />
+      ) : (
+        // Nothing to press: no focus stop, nothing for a screen reader.
+        <View testID="dialog-barrier" style={barrierStyle} />
+      )}
     </View>
+  );
+  // Escape reaches the controller through the host's own key listener, not the modal's.
+  return Platform.OS === 'web' ? (
+    <Modal transparent animationType="none">
+      {layer}
+    </Modal>
+  ) : (
+    layer
   );
 }
 
@@ -233,10 +288,20 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
+    zIndex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
     paddingVertical: 24,
+  },
+  bottom: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1,
+    justifyContent: 'flex-end',
   },
   snackBarLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
