@@ -100,7 +100,13 @@ async function openForm() {
   const analytics = new RecordingAnalytics();
   const mixpanelAnalyticsHandler = new RecordingProductAnalytics();
   const loginBloc = new LoginBloc(repository, crashReportClient);
-  const userBloc = new UserBloc(backend, repository, crashReportClient, analytics, mixpanelAnalyticsHandler);
+  const userBloc = new UserBloc(
+    backend,
+    repository,
+    crashReportClient,
+    analytics,
+    mixpanelAnalyticsHandler,
+  );
   const authenticationBloc = new AuthenticationBloc(backend, repository, {
     isConnected: async () => true,
     isTablet: () => false,
