@@ -23,7 +23,7 @@ import {
   type RejectionTracker,
   type UncaughtErrorReporters,
 } from '#/error_hooks';
-import { describeError, log, setGlobalErrorHandler } from '#/lib/log';
+import { describeError, fireAndForget, log, setGlobalErrorHandler } from '#/lib/log';
 import type { AnalyticsClient } from '#/platform/analytics';
 import { createAppBadge } from '#/platform/badge';
 import { createCrashAnalytics } from '#/platform/crash_analytics';
@@ -97,6 +97,9 @@ export async function main(): Promise<void> {
     const engine = (globalThis as { HermesInternal?: RejectionTracker }).HermesInternal;
     installPhoneErrorHooks(ErrorUtils, engine, handler);
   }
+
+  // Text falls back to the system font until the bundled families are there; nothing waits.
+  fireAndForget(services.facilities.fonts.load());
 
   const links = createIncomingLinks();
   const localNotifications = createLocalNotifications();
