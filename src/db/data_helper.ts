@@ -46,7 +46,8 @@ function itemText(item: Items): string {
   return JSON.stringify(item.toJson());
 }
 
-function decodeItem(allDetails: string | null): Items {
+/** One stored `allDetails` text as an article; throws when it is none. */
+export function decodeItem(allDetails: string | null): Items {
   if (allDetails === null) throw new TypeError('Stored article has no details');
   const map: unknown = JSON.parse(allDetails);
   if (!isJsonMap(map)) throw new TypeError('Stored article details are not a JSON object');
