@@ -46,7 +46,11 @@ import {
   type RootStackParamList,
   type RouteOptions,
 } from '#/navigation/root_navigation';
-import { screenRegistry, type ScreenBuilder } from '#/navigation/screen_registry';
+import {
+  screenRegistry,
+  type RouteAnimation,
+  type ScreenBuilder,
+} from '#/navigation/screen_registry';
 import { MountCount } from '#/widgets/mount_count';
 import { OverlayScope } from '#/widgets/overlay/overlay_host';
 import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
@@ -108,7 +112,11 @@ export function AppNavigator(props: AppNavigatorProps) {
         onStateChange={onStateChange}
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={PAGE_ROUTE} component={RegisteredScreen} />
+          <Stack.Screen
+            name={PAGE_ROUTE}
+            component={RegisteredScreen}
+            options={({ route }) => ({ animation: animationOf(route) })}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </RouteObserverContext.Provider>
@@ -128,6 +136,11 @@ class FirstScreen {
     this.key ??= screenRegistry.register(this.build, this.title);
     return this.key;
   }
+}
+
+function animationOf(route: { params?: object }): RouteAnimation {
+  const key = entryKeyOf(route);
+  return (key !== null ? screenRegistry.get(key)?.animation : undefined) ?? 'default';
 }
 
 function titleOf(route: { params?: object } | undefined): string {

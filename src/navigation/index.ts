@@ -18,4 +18,8 @@ export {
   type RootStackParamList,
   type RouteOptions,
 } from '#/navigation/root_navigation';
-export { screenRegistry, type ScreenBuilder } from '#/navigation/screen_registry';
+export {
+  screenRegistry,
+  type RouteAnimation,
+  type ScreenBuilder,
+} from '#/navigation/screen_registry';

@@ -14,7 +14,11 @@ import {
 } from '@react-navigation/native';
 
 import { log } from '#/lib/log';
-import { screenRegistry, type ScreenBuilder } from '#/navigation/screen_registry';
+import {
+  screenRegistry,
+  type RouteAnimation,
+  type ScreenBuilder,
+} from '#/navigation/screen_registry';
 
 export const PAGE_ROUTE = 'page';
 
@@ -30,6 +34,8 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export interface RouteOptions {
   /** A name for people (the browser tab, log lines); never a prop of the screen. */
   title?: string;
+  /** How the page comes in; the platform's own way unless said otherwise. */
+  animation?: RouteAnimation;
 }
 
 export interface ReplaceOptions extends RouteOptions {
@@ -71,7 +77,7 @@ export function push(build: ScreenBuilder, options: RouteOptions = {}): string |
     log('push: the navigator is not ready');
     return null;
   }
-  const entry = screenRegistry.register(build, options.title);
+  const entry = screenRegistry.register(build, options.title, options.animation);
   navigationRef.dispatch(StackActions.push(PAGE_ROUTE, { entry }));
   return routeKeyOfEntry(entry);
 }
@@ -90,7 +96,7 @@ export function replace(build: ScreenBuilder, options: ReplaceOptions = {}): str
     log('replace: that route is gone');
     return null;
   }
-  const entry = screenRegistry.register(build, options.title);
+  const entry = screenRegistry.register(build, options.title, options.animation);
   const action = StackActions.replace(PAGE_ROUTE, { entry });
   navigationRef.dispatch(
     options.routeKey === undefined

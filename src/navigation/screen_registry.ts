@@ -11,10 +11,17 @@ import type { ReactNode } from 'react';
 /** Builds a screen with its props; called once, when its route is first shown. */
 export type ScreenBuilder = () => ReactNode;
 
+/**
+ * How a pushed page comes in: the platform's own way, or sliding up from below the screen
+ * (on the phone; the browser's stack does not animate).
+ */
+export type RouteAnimation = 'default' | 'slide_from_bottom';
+
 export interface ScreenEntry {
   readonly key: string;
   /** For people only (the web page title, a log line); never a prop. */
   readonly title: string | undefined;
+  readonly animation: RouteAnimation;
   /** The screen, built on first use and kept, so a re-render never builds it again. */
   element(): ReactNode;
 }
@@ -22,13 +29,18 @@ export interface ScreenEntry {
 export class ScreenRegistry {
   private readonly entries = new Map<
     string,
-    { title: string | undefined; build: ScreenBuilder | null; built: ReactNode }
+    {
+      title: string | undefined;
+      animation: RouteAnimation;
+      build: ScreenBuilder | null;
+      built: ReactNode;
+    }
   >();
   private nextKey = 1;
 
-  register(build: ScreenBuilder, title?: string): string {
+  register(build: ScreenBuilder, title?: string, animation: RouteAnimation = 'default'): string {
     const key = `screen-${this.nextKey++}`;
-    this.entries.set(key, { title, build, built: null });
+    this.entries.set(key, { title, animation, build, built: null });
     return key;
   }
 
@@ -38,6 +50,7 @@ export class ScreenRegistry {
     return {
       key,
       title: entry.title,
+      animation: entry.animation,
       element: () => {
         if (entry.build) {
           entry.built = entry.build();
