@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AppThemeContext, darkTheme, lightTheme } from '#/app_theme';
 import { ModalProgressHUD } from '#/widgets/modal_progress_hud';
 
 describe('ModalProgressHUD', () => {
@@ -33,5 +34,17 @@ describe('ModalProgressHUD', () => {
     );
     expect(screen.getByTestId('modal-progress-hud')).toHaveStyle({ width: 120, height: 120 });
     expect(screen.getByTestId('modal-progress-hud-spinner')).toHaveStyle({ borderWidth: 4 });
+  });
+
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ])("writes the message in the %s theme's text colour", async (_name, theme) => {
+    await render(
+      <AppThemeContext.Provider value={theme}>
+        <ModalProgressHUD isLoading={false} showMessage message="Sorry" child={null} />
+      </AppThemeContext.Provider>,
+    );
+    expect(screen.getByText('Sorry')).toHaveStyle({ color: theme.textSelectionColor });
   });
 });

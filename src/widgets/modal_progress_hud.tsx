@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppTheme } from '#/app_theme';
 import { CircularProgressIndicator } from '#/widgets/circular_progress_indicator';
 
 export interface ModalProgressHUDProps {
@@ -23,6 +24,7 @@ export function ModalProgressHUD({
   child,
   boxSize,
 }: ModalProgressHUDProps) {
+  const theme = useAppTheme();
   if (isLoading) {
     return (
       <View
@@ -39,7 +41,7 @@ export function ModalProgressHUD({
   if (showMessage) {
     return (
       <View style={[styles.fill, styles.message]}>
-        <Text style={styles.messageText}>{message}</Text>
+        <Text style={[styles.messageText, { color: theme.textSelectionColor }]}>{message}</Text>
       </View>
     );
   }
