@@ -24,18 +24,13 @@ import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingBadge } from '#test/fakes/badge';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
-import { FakeDeviceSize, FakeOsVersion } from '#test/fakes/device';
-import { FakeFonts } from '#test/fakes/fonts';
 import { FakeIncomingLinks } from '#test/fakes/incoming_links';
 import { RecordingLocalNotifications } from '#test/fakes/local_notifications';
 import { FakeNewsAppService } from '#test/fakes/news_app_service';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
-import { FakeReachability } from '#test/fakes/reachability';
-import { RecordingUrlLauncher } from '#test/fakes/url_launcher';
+import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
-import { FakeVisibility } from '#test/fakes/visibility';
-import { RecordingWebView } from '#test/fakes/web_view';
 
 // The phone SDKs behind the screens' default adapters refuse to load without their native halves.
 jest.mock('@react-native-firebase/analytics', () => ({}));
@@ -112,15 +107,7 @@ function props(userRepository = new FakeUserRepository()): TervaloProps {
     crashReportClient: new RecordingCrashReportClient(),
     analytics: new RecordingAnalytics(),
     mixpanelAnalyticsHandler: new RecordingProductAnalytics(),
-    facilities: {
-      reachability: new FakeReachability(true),
-      deviceSize: new FakeDeviceSize(),
-      osVersion: new FakeOsVersion('android', '14'),
-      urlLauncher: new RecordingUrlLauncher(),
-      webView: new RecordingWebView().Component,
-      visibility: new FakeVisibility(),
-      fonts: new FakeFonts(),
-    },
+    facilities: fakeScreenFacilities(),
     links: new FakeIncomingLinks(),
     pushMessaging: null,
     localNotifications: new RecordingLocalNotifications(),

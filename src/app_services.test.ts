@@ -15,16 +15,19 @@ import { UserRepository } from '#/user_repository';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { FakeAppleSignIn } from '#test/fakes/apple_sign_in';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
+import { FakeClipboard } from '#test/fakes/clipboard';
 import { FakeDeviceSize, FakeOsVersion } from '#test/fakes/device';
 import { FakeFacebookLogin } from '#test/fakes/facebook_login';
 import { FakeFirebaseAuth } from '#test/fakes/firebase_auth';
 import { FakeFonts } from '#test/fakes/fonts';
 import { FakeGoogleSignIn } from '#test/fakes/google_sign_in';
+import { RecordingHaptics } from '#test/fakes/haptics';
 import { RecordingHttpClient } from '#test/fakes/http';
 import { RecordingPerformanceMonitor } from '#test/fakes/perf';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { FakePushTokenSource } from '#test/fakes/push_token';
 import { FakeReachability } from '#test/fakes/reachability';
+import { RecordingShare } from '#test/fakes/share';
 import { RecordingUrlLauncher } from '#test/fakes/url_launcher';
 import { FakeVisibility } from '#test/fakes/visibility';
 import { RecordingWebView } from '#test/fakes/web_view';
@@ -36,6 +39,7 @@ jest.mock('@react-native-firebase/perf', () => ({}));
 jest.mock('@react-native-firebase/messaging', () => ({}));
 jest.mock('@react-native-google-signin/google-signin', () => ({}));
 jest.mock('react-native-fbsdk-next', () => ({}));
+jest.mock('react-native-share', () => ({}));
 jest.mock('@invertase/react-native-apple-authentication', () => ({
   appleAuth: { Scope: { EMAIL: 0, FULL_NAME: 1 } },
 }));
@@ -88,6 +92,9 @@ function fakeSources() {
         webView: new RecordingWebView().Component,
         visibility: new FakeVisibility(),
         fonts: new FakeFonts(),
+        sharing: new RecordingShare(),
+        clipboard: new FakeClipboard(),
+        haptics: new RecordingHaptics(),
       };
     },
   };
@@ -133,6 +140,8 @@ describe('buildAppServices', () => {
 
     expect(services.metricHttpClient.inner).toBe(fakes.http);
     expect(services.performanceMonitor).toBe(fakes.perf);
+    // Screens take their traces from the same monitor.
+    expect(services.facilities.performanceMonitor).toBe(fakes.perf);
     expect(fakes.crashTransport()).toBe(services.metricHttpClient);
     expect(services.crashReportClient).toBe(fakes.crash);
     expect(services.analytics).toBe(fakes.analytics);

@@ -22,16 +22,19 @@ import { DatabaseHelper } from '#/db/db_helper';
 import { createAnalyticsClient, type AnalyticsClient } from '#/platform/analytics';
 import { createAppleSignIn } from '#/platform/apple_sign_in';
 import { createAppleSignInButton, type AppleSignInButton } from '#/platform/apple_sign_in_button';
+import { createClipboard, type Clipboard } from '#/platform/clipboard';
 import { createDeviceSize, type DeviceSize } from '#/platform/device_size';
 import { createFacebookLogin } from '#/platform/facebook_login';
 import { createFirebaseAuthentication } from '#/platform/firebase_auth';
 import { createFonts, type Fonts } from '#/platform/fonts';
 import { createGoogleSignIn } from '#/platform/google_sign_in';
+import { createHaptics, type Haptics } from '#/platform/haptics';
 import { createOsVersionSource, type OsVersionSource } from '#/platform/os_version';
 import { createPerformanceMonitor, type PerformanceMonitor } from '#/platform/perf';
 import { setSecretKeys } from '#/platform/preferences';
 import { createPushTokenSource } from '#/platform/push_token';
 import { createReachability, type Reachability } from '#/platform/reachability';
+import { createShareFacility, type ShareFacility } from '#/platform/share';
 import { platformSqlite, type Sqlite } from '#/platform/sqlite';
 import { createUrlLauncher, type UrlLauncher } from '#/platform/url_launcher';
 import { createVisibility, type Visibility } from '#/platform/visibility';
@@ -56,7 +59,16 @@ export interface ScreenFacilities {
   readonly visibility: Visibility;
   /** The bundled fonts, and their rules for the web view's pages. */
   readonly fonts: Fonts;
+  /** The system share sheet and the direct shares of an article. */
+  readonly sharing: ShareFacility;
+  readonly clipboard: Clipboard;
+  readonly haptics: Haptics;
+  /** The process's one monitor (the HTTP metrics' too), for the screens' named traces. */
+  readonly performanceMonitor: PerformanceMonitor;
 }
+
+/** The facilities the platform gives; the composition root adds its performance monitor. */
+export type DeviceFacilities = Omit<ScreenFacilities, 'performanceMonitor'>;
 
 export interface AppServices {
   /** The monitor under the HTTP metrics; screens take their named traces from it. */
@@ -83,7 +95,7 @@ export interface AppServiceSources {
   mixpanelAnalyticsHandler(settings: Settings): MixpanelAnalyticsHandler;
   userRepositoryPlatform(settings: Settings): UserRepositoryPlatform;
   sqlite(): Sqlite;
-  facilities(settings: Settings): ScreenFacilities;
+  facilities(settings: Settings): DeviceFacilities;
 }
 
 /** The platform's fetch, each request bounded by the build's timeout. */
@@ -124,6 +136,9 @@ export const platformSources: AppServiceSources = {
     webView: createWebView(),
     visibility: createVisibility(),
     fonts: createFonts(),
+    sharing: createShareFacility(),
+    clipboard: createClipboard(),
+    haptics: createHaptics(),
   }),
 };
 
@@ -168,7 +183,7 @@ export function buildAppServices(sources: AppServiceSources, settings: Settings)
     userRepository,
     appSyncServiceClient,
     newsAppService,
-    facilities: sources.facilities(settings),
+    facilities: { ...sources.facilities(settings), performanceMonitor },
   };
 }
 

@@ -17,18 +17,13 @@ import { DEFAULT_SETTINGS, millisecondsOf } from '#/settings';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingBadge } from '#test/fakes/badge';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
-import { FakeDeviceSize, FakeOsVersion } from '#test/fakes/device';
-import { FakeFonts } from '#test/fakes/fonts';
 import { FakeIncomingLinks } from '#test/fakes/incoming_links';
 import { RecordingLocalNotifications } from '#test/fakes/local_notifications';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingPerformanceMonitor } from '#test/fakes/perf';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
-import { FakeReachability } from '#test/fakes/reachability';
-import { RecordingUrlLauncher } from '#test/fakes/url_launcher';
+import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
-import { FakeVisibility } from '#test/fakes/visibility';
-import { RecordingWebView } from '#test/fakes/web_view';
 import { advance } from '#test/timers';
 
 // The phone SDKs behind the login page's default adapters refuse to load without their native
@@ -107,15 +102,7 @@ it('a cold start against a stalled backend leaves the splash screen at the deadl
     crashReportClient,
     analytics,
     mixpanelAnalyticsHandler: new RecordingProductAnalytics(),
-    facilities: {
-      reachability: new FakeReachability(true),
-      deviceSize: new FakeDeviceSize(),
-      osVersion: new FakeOsVersion('android', '14'),
-      urlLauncher: new RecordingUrlLauncher(),
-      webView: new RecordingWebView().Component,
-      visibility: new FakeVisibility(),
-      fonts: new FakeFonts(),
-    },
+    facilities: fakeScreenFacilities(),
     links: new FakeIncomingLinks(),
     pushMessaging: null,
     localNotifications: new RecordingLocalNotifications(),
