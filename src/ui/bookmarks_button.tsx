@@ -1,8 +1,8 @@
 /**
- * The bookmark button of the reader's bottom bars: a tap bookmarks the article, or removes its
- * bookmark, at once on the shared article record, then tells the nearest `BookmarkBloc`. A
- * guest is asked to sign in instead. It expects a `BookmarkBloc` and the app's
- * `AuthenticationBloc` above it, and an overlay host for the guest prompt.
+ * The bookmark button of the reader's bottom bars and the article card: a tap bookmarks the
+ * article, or removes its bookmark, at once on the shared article record, then tells the
+ * nearest `BookmarkBloc`. A guest is asked to sign in instead. It expects a `BookmarkBloc` and
+ * the app's `AuthenticationBloc` above it, and an overlay host for the guest prompt.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useReducer } from 'react';
@@ -41,13 +41,23 @@ export interface BookmarksButtonProps {
   removeScreens: number;
   /** Where the stored user is read; the process's preferences unless a test gives its own. */
   openPreferences?: () => Promise<PreferenceStore>;
+  /** The product events of a made and a removed bookmark; the reader's unless given. */
+  productEvents?: { created: string; removed: string };
+  /** Run after a bookmark is made, before the machine is told. */
+  onBookmarked?: () => void;
 }
+
+const READER_EVENTS = {
+  created: 'CREATE_BOOKMARK_ON_WEBVIEW_SCREEN',
+  removed: 'DELETE_BOOKMARK_ON_WEBVIEW_SCREEN',
+};
 
 /** Drawn at the size of the like and dislike glyphs. */
 const GLYPH = 25;
 
 export function BookmarksButton(props: BookmarksButtonProps) {
   const { item, pluginName, mixpanelAnalyticsHandler, removeScreens } = props;
+  const productEvents = props.productEvents ?? READER_EVENTS;
   const bookmarkBloc = useBloc(BookmarkBloc);
   const authenticationBloc = useBloc(AuthenticationBloc);
   const overlay = useOverlay();
@@ -69,12 +79,13 @@ export function BookmarksButton(props: BookmarksButtonProps) {
       }
       setArticleMark(item, 'bookmark', null);
       rebuild();
-      mixpanelAnalyticsHandler.trackEvent('DELETE_BOOKMARK_ON_WEBVIEW_SCREEN');
+      mixpanelAnalyticsHandler.trackEvent(productEvents.removed);
       bookmarkBloc.add(new DeleteBookmark(articleId, user.userId));
     } else {
       setArticleMark(item, 'bookmark', 1);
       rebuild();
-      mixpanelAnalyticsHandler.trackEvent('CREATE_BOOKMARK_ON_WEBVIEW_SCREEN');
+      mixpanelAnalyticsHandler.trackEvent(productEvents.created);
+      props.onBookmarked?.();
       bookmarkBloc.add(new CreateBookmark(item, user.userId, pluginName));
     }
   };
