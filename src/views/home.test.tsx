@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ArticleDetailBloc } from '#/blocs/article_detail_bloc/article_detail_bloc';
+import type { FetchArticleDetail } from '#/blocs/article_detail_bloc/article_detail_event';
 import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
 import { LoggedOut } from '#/blocs/authentication_bloc/authentication_event';
 import { User } from '#/dao/user';
@@ -191,12 +193,16 @@ describe('HomePage', () => {
     ['https://tervalo.app/tailor-your-interests', 'InterestsPage', null],
   ])('opens %j from a link that arrives while it runs', async (link, page, articleId) => {
     const { ui, links } = setUp();
+    const fetches = jest.spyOn(ArticleDetailBloc.prototype, 'add');
     await render(ui());
     await screen.findByTestId('HomeScaffold');
     await act(async () => links.send(link));
-    expect(await screen.findByText(page)).toBeTruthy();
+    expect(await screen.findByTestId(page)).toBeTruthy();
     if (articleId !== null) {
-      expect(screen.getByTestId('article-id').props.children).toBe(articleId);
+      // The page asks for the article the link names.
+      expect(fetches.mock.calls.map(([event]) => (event as FetchArticleDetail).articleId)).toEqual([
+        articleId,
+      ]);
     }
     expect(routeCount()).toBe(2);
   });

@@ -1,18 +1,30 @@
 /**
- * The page of an article known only by its id. It expects an `ArticleDetailBloc` and a
- * `LikeBloc` above it.
+ * The page of an article known only by its id (a link into the app names it). It loads the
+ * article through the `ArticleDetailBloc` above it (its opener also places a `LikeBloc` there)
+ * and, once the article is there, puts the reader mode in its own place on the stack.
  */
-import { Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CrashReportClient } from '#/analytics/crash_report_client';
 import type { MixpanelAnalyticsHandler } from '#/analytics/mixpanel_analytics_handler';
+import { useAppTheme } from '#/app_theme';
 import { ArticleDetailBloc } from '#/blocs/article_detail_bloc/article_detail_bloc';
-import { LikeBloc } from '#/blocs/like_bloc/like_bloc';
-import { useBloc } from '#/lib/bloc';
+import { FetchArticleDetail } from '#/blocs/article_detail_bloc/article_detail_event';
+import {
+  ArticleDetailError,
+  ArticleDetailLoaded,
+  ArticleDetailUninitialized,
+  type ArticleDetailState,
+} from '#/blocs/article_detail_bloc/article_detail_state';
+import { useBloc, useBlocState } from '#/lib/bloc';
+import { useCurrentScreen } from '#/navigation';
 import type { AnalyticsClient } from '#/platform/analytics';
 import type { NewsAppService } from '#/service/news_app_service';
 import type { UserRepositoryApi } from '#/user_repository';
-import { NamedPage } from '#/views/named_page';
+import { ModalProgressHUD } from '#/widgets/modal_progress_hud';
 
 export interface ArticleDetailProps {
   newsAppService: NewsAppService;
@@ -23,12 +35,66 @@ export interface ArticleDetailProps {
   articleId: string;
 }
 
+/** Shown when the article could not be loaded, or the backend knows none by that id. */
+export const ARTICLE_FAILED_TEXT =
+  "Failed to fetch Article. Really sorry about this. \n\n Please 'Shake' the app to report this error. \n \n Please try reopening this page or try restarting the app if error persists. \n \n We are really sorry";
+
+type Body = 'spinner' | 'apology' | 'nothing';
+
+function bodyOf(state: ArticleDetailState): Body {
+  if (state instanceof ArticleDetailUninitialized) return 'spinner';
+  if (state instanceof ArticleDetailError) return 'apology';
+  if (state instanceof ArticleDetailLoaded && state.article === null) return 'apology';
+  return 'nothing';
+}
+
 export function ArticleDetail(props: ArticleDetailProps) {
-  useBloc(ArticleDetailBloc);
-  useBloc(LikeBloc);
+  const bloc = useBloc(ArticleDetailBloc);
+  const state = useBlocState(bloc);
+  const current = useCurrentScreen();
+  const theme = useAppTheme();
+
+  // Once per page, StrictMode's second mount included.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    bloc.add(new FetchArticleDetail(props.articleId));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page asks for its article once
+  }, []);
+
+  const body = bodyOf(state);
   return (
-    <NamedPage name="ArticleDetail">
-      <Text testID="article-id">{props.articleId}</Text>
-    </NamedPage>
+    <SafeAreaView edges={['top']} style={styles.page} testID="ArticleDetail">
+      <View style={styles.topBar}>
+        <Pressable
+          role="button"
+          accessibilityLabel="Back"
+          onPress={() => current.close()}
+          style={styles.backButton}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={theme.textSelectionColor} />
+        </Pressable>
+        <Text role="heading" style={[theme.textTheme.headline5, styles.title]} numberOfLines={1}>
+          Article
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <ModalProgressHUD
+          isLoading={body === 'spinner'}
+          showMessage={body === 'apology'}
+          message={ARTICLE_FAILED_TEXT}
+          child={<View style={styles.body} />}
+        />
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  backButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 12 },
+  body: { flex: 1 },
+});
