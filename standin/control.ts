@@ -4,7 +4,9 @@ import { parseFaultSpec, type FaultPlan } from './graphql/faults';
 import type { FederatedModule } from './federated';
 import type { ContentLog, RequestLog } from './request_log';
 import { header, readJson, sendJson, type StandinModule } from './server';
+import { parseTestArticleSpec, placeTestArticle } from './test_articles';
 import type { UserPoolModule } from './user_pool';
+import type { World } from './world';
 
 /** The services' state that the control API reads and steers. */
 export interface ControlTargets {
@@ -14,6 +16,7 @@ export interface ControlTargets {
   content?: ContentLog;
   userPool?: UserPoolModule;
   federated?: FederatedModule;
+  world?: World;
 }
 
 function selector(value: unknown): CredentialSelector | null {
@@ -58,7 +61,8 @@ export function controlGuardModule(): StandinModule {
 /**
  * The control API tests drive the stand-in with (/_standin/...): reset, the
  * request logs, injected faults, the fate of issued credentials, the user
- * pool's code outbox and token lifetimes, and federated test tokens.
+ * pool's code outbox and token lifetimes, federated test tokens, and
+ * articles placed for a test.
  */
 export function controlModule(targets: ControlTargets = {}): StandinModule {
   return {
@@ -66,7 +70,7 @@ export function controlModule(targets: ControlTargets = {}): StandinModule {
     handle(req, res, ctx) {
       if (!req.path.startsWith(CONTROL_PREFIX)) return false;
       const route = `${req.method} /${req.path.slice(CONTROL_PREFIX.length)}`;
-      const { requests, faults, credentials, content, userPool, federated } = targets;
+      const { requests, faults, credentials, content, userPool, federated, world } = targets;
 
       if (route === 'POST /reset') {
         for (const m of ctx.modules) m.reset?.();
@@ -135,6 +139,13 @@ export function controlModule(targets: ControlTargets = {}): StandinModule {
         const issued = federated.issueToken(readJson(req.body));
         if (typeof issued === 'string') sendJson(res, 400, { message: issued });
         else sendJson(res, 200, issued);
+        return true;
+      }
+      if (route === 'POST /articles' && world) {
+        const spec = parseTestArticleSpec(readJson(req.body));
+        const placed = typeof spec === 'string' ? spec : placeTestArticle(world, spec);
+        if (typeof placed === 'string') sendJson(res, 400, { message: placed });
+        else sendJson(res, 200, placed);
         return true;
       }
       sendJson(res, 404, { message: `No control route ${req.method} ${req.path}` });

@@ -72,7 +72,7 @@ export function standinModules(options: StandinModuleOptions): StandinModule[] {
     telemetryModule(),
     // The push channel and its control route, also ahead of the control module.
     pushModule(),
-    controlModule({ requests, faults, credentials, content, userPool, federated }),
+    controlModule({ requests, faults, credentials, content, userPool, federated, world }),
     healthModule(),
     identityPoolModule({
       credentials,

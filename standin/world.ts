@@ -24,6 +24,8 @@ export interface ArticleRecord extends Omit<
   pluginName: string | null;
   /** The address an added page came from. */
   externalUrl?: string;
+  /** Sent as a null Bookmark mark, not 0, to identities that have not bookmarked it. */
+  bookmarkNullWhenUnmarked?: boolean;
 }
 
 export interface FollowingRow {
@@ -164,6 +166,11 @@ export class World {
     };
     this.added.set(articleId, record);
     return record;
+  }
+
+  /** An article a test placed (see test_articles.ts); gone at reset like every added one. */
+  addTestArticle(record: ArticleRecord): void {
+    this.added.set(record.articleId, record);
   }
 
   identity(identityId: string): IdentityData {

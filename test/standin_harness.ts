@@ -9,6 +9,7 @@ import type { FaultSpec } from '../standin/graphql/faults';
 import { standinModules, type StandinModuleOptions } from '../standin/main';
 import type { ContentRequest, LoggedRequest } from '../standin/request_log';
 import { startStandin, type StandinModule } from '../standin/server';
+import type { PlacedArticle, TestArticleSpec } from '../standin/test_articles';
 import type { CodeKind, SentCode, TokenLifetimes } from '../standin/user_pool';
 
 export type {
@@ -18,7 +19,9 @@ export type {
   FaultSpec,
   FederatedIdentity,
   LoggedRequest,
+  PlacedArticle,
   SentCode,
+  TestArticleSpec,
   TokenLifetimes,
 };
 
@@ -47,6 +50,8 @@ export interface StandinControl {
   federatedToken(identity: FederatedIdentity): Promise<string>;
   /** Sets some of the user pool's token lifetimes (seconds); returns all three. */
   tokenLifetimes(change: Partial<TokenLifetimes>): Promise<TokenLifetimes>;
+  /** Places an article with a seeded one's text (under a link's id, with its own address). */
+  placeArticle(spec: TestArticleSpec): Promise<PlacedArticle>;
 }
 
 export interface TestStandin {
@@ -114,6 +119,7 @@ export async function startTestStandin(options: StandinModuleOptions = {}): Prom
       ((await call('POST', 'federated/token', identity)) as { token: string }).token,
     tokenLifetimes: async (change) =>
       (await call('POST', 'tokens/lifetimes', change)) as TokenLifetimes,
+    placeArticle: async (spec) => (await call('POST', 'articles', spec)) as PlacedArticle,
   };
 
   return { origin, port, settings, control, modules, close: () => standin.close() };

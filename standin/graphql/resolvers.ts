@@ -68,7 +68,7 @@ function articleView(a: ArticleRecord, ctx: ResolverContext): Record<string, unk
     FeedId: a.sourceId ? `${a.sourceId}-feed` : null,
     Reads: mine.reads.has(a.articleId) ? 1 : 0,
     Like: mine.likes.get(a.articleId)?.Value ?? 0,
-    Bookmark: mine.bookmarks.has(a.articleId) ? 1 : 0,
+    Bookmark: mine.bookmarks.has(a.articleId) ? 1 : a.bookmarkNullWhenUnmarked ? null : 0,
     PluginName: a.pluginName,
   };
 }
