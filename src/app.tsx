@@ -227,6 +227,7 @@ function elementFor(screen: SwitchScreen, props: TervaloProps): ReactNode {
           pushMessaging={props.pushMessaging}
           localNotifications={props.localNotifications}
           badge={props.badge}
+          facilities={facilities}
           openPreferences={props.openPreferences}
         />
       );

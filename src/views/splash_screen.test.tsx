@@ -3,6 +3,8 @@ import { StrictMode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { RouteObserver } from '#/analytics/route_observer';
+import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
+import { BlocProvider } from '#/lib/bloc';
 import { setGlobalErrorHandler } from '#/lib/log';
 import { AppNavigator, replace } from '#/navigation';
 import type { NewsAppService } from '#/service/news_app_service';
@@ -12,9 +14,14 @@ import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingBadge } from '#test/fakes/badge';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { RecordingLocalNotifications } from '#test/fakes/local_notifications';
+import { FakeNewsAppService } from '#test/fakes/news_app_service';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { FakePushMessaging, pushMessage } from '#test/fakes/push_messaging';
+import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
+import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
+import { FakeUserRepository } from '#test/fakes/user_repository';
+import { RecordingWebView } from '#test/fakes/web_view';
 
 const URL_WITH_COMMA = 'https://blog.example.org/post?tags=a,b';
 
@@ -36,6 +43,7 @@ async function settle(): Promise<void> {
 }
 
 function splashProps() {
+  const webView = new RecordingWebView();
   const messaging = new FakePushMessaging();
   const notifications = new RecordingLocalNotifications();
   const preferences = new FakePreferenceStore();
@@ -48,10 +56,11 @@ function splashProps() {
     pushMessaging: messaging,
     localNotifications: notifications,
     badge: new RecordingBadge(),
+    facilities: fakeScreenFacilities({ webView: webView.Component }),
     openPreferences: async () => preferences,
     os: 'android',
   };
-  return { props, messaging, notifications };
+  return { props, messaging, notifications, webView };
 }
 
 /** What the process's first splash screen is given: the handlers it sets up live on these. */
@@ -76,13 +85,27 @@ describe('SplashScreen', () => {
 
   it('keeps its handlers after it left, opening pages on the root navigator', async () => {
     const later = splashProps();
+    // The app-wide machines the article page's buttons use.
     await render(
-      <OverlayHost>
-        <AppNavigator
-          firstScreen={() => <SplashScreen {...processWide.props} />}
-          routeObserver={new RouteObserver()}
-        />
-      </OverlayHost>,
+      <BlocProvider create={() => new RecordingLikeBloc()}>
+        <BlocProvider create={() => new RecordingBookmarkBloc()}>
+          <BlocProvider
+            create={() =>
+              new AuthenticationBloc(new FakeNewsAppService(), new FakeUserRepository(), {
+                isConnected: async () => true,
+                isTablet: () => false,
+              })
+            }
+          >
+            <OverlayHost>
+              <AppNavigator
+                firstScreen={() => <SplashScreen {...processWide.props} />}
+                routeObserver={new RouteObserver()}
+              />
+            </OverlayHost>
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>,
     );
     await act(async () => {
       replace(() => <SplashScreen {...later.props} />);
@@ -114,8 +137,8 @@ describe('SplashScreen', () => {
       await settle();
     });
 
-    expect(screen.getByText('WebViewPage')).toBeTruthy();
-    expect(screen.getByText(URL_WITH_COMMA)).toBeTruthy();
+    expect(screen.getByTestId('web-view-page')).toBeTruthy();
+    expect(processWide.webView.sources).toEqual([URL_WITH_COMMA]);
     expect(uncaught).toEqual([]);
   });
 });

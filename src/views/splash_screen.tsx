@@ -17,6 +17,7 @@ import type { LocalNotifications } from '#/platform/local_notifications';
 import type { PreferenceStore } from '#/platform/preferences';
 import type { PushMessaging } from '#/platform/push_messaging';
 import type { NewsAppService } from '#/service/news_app_service';
+import type { WebPageFacilities } from '#/ui/webview';
 import { startPushHandling, type PageNavigator } from '#/views/splash_screen_state';
 
 /** The app's colour, 0xFFFF9F59. */
@@ -37,6 +38,8 @@ export interface SplashScreenProps {
   /** The process's one local-notification facility. */
   localNotifications: LocalNotifications;
   badge: AppBadge;
+  /** What the article pages that notifications open work with. */
+  facilities: WebPageFacilities;
   /** The platform preferences; the process-wide store when absent. */
   openPreferences?: () => Promise<PreferenceStore>;
   /** The platform; React Native's when absent. */
@@ -53,6 +56,7 @@ export function SplashScreen(props: SplashScreenProps) {
     pushMessaging,
     localNotifications,
     badge,
+    facilities,
     openPreferences,
     os,
   } = props;
@@ -68,6 +72,7 @@ export function SplashScreen(props: SplashScreenProps) {
       pushMessaging,
       localNotifications,
       badge,
+      facilities,
       openPreferences,
       os: os ?? Platform.OS,
     });
@@ -80,6 +85,7 @@ export function SplashScreen(props: SplashScreenProps) {
     pushMessaging,
     localNotifications,
     badge,
+    facilities,
     openPreferences,
     os,
   ]);

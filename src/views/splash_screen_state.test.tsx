@@ -15,6 +15,7 @@ import { RecordingLocalNotifications } from '#test/fakes/local_notifications';
 import { FakePreferenceStore, prefInt, prefText } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { FakePushMessaging, pushMessage } from '#test/fakes/push_messaging';
+import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 
 /** What each web page opened here was given, and the read machine it found above it. */
 const mockOpened: { props: WebViewPageProps; readBloc: ReadBloc }[] = [];
@@ -102,6 +103,7 @@ function setup(
   const crashReportClient = new RecordingCrashReportClient();
   // The pages opened here make no backend call in these tests.
   const newsAppService = {} as unknown as NewsAppService;
+  const facilities = fakeScreenFacilities();
   const state = new SplashScreenState({
     newsAppService,
     crashReportClient,
@@ -110,6 +112,7 @@ function setup(
     pushMessaging: messaging,
     localNotifications: notifications,
     badge,
+    facilities,
     navigator,
     openPreferences: async () => preferences,
     os: options.os ?? 'android',
@@ -117,6 +120,7 @@ function setup(
   state.initState();
   return {
     state,
+    facilities,
     messaging: messaging ?? new FakePushMessaging(),
     notifications,
     badge,
@@ -183,6 +187,7 @@ describe.each(['android', 'web'])('a message in the foreground on %s', (os) => {
       analytics: app.analytics,
       mixpanelAnalyticsHandler: app.product,
       crashReportClient: app.crashReportClient,
+      facilities: app.facilities,
       pluginName: null,
     });
     expect(first.props.initFrom).toBeUndefined();

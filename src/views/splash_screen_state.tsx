@@ -26,7 +26,7 @@ import type { PushMessage, PushMessaging } from '#/platform/push_messaging';
 import type { NewsAppService } from '#/service/news_app_service';
 import { NOTIFICATION_COUNT, USER_LOGIN_PROVIDER } from '#/service/preference_keys';
 import { Storage } from '#/service/storage';
-import { WebViewPage } from '#/ui/webview';
+import { WebViewPage, type WebPageFacilities } from '#/ui/webview';
 import { showImageNotification } from '#/utils/local_notications_helper';
 
 /** Where the handlers open pages: the app's root navigator unless a test gives another. */
@@ -44,6 +44,8 @@ export interface PushHandlingServices {
   /** The process's one local-notification facility. */
   localNotifications: LocalNotifications;
   badge: AppBadge;
+  /** What the article pages it opens work with. */
+  facilities: WebPageFacilities;
   /** The app's root navigator when absent. */
   navigator?: PageNavigator;
   /** The platform preferences; the process-wide store when absent. */
@@ -312,6 +314,8 @@ export class SplashScreenState {
           mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
           pluginName={item.pluginName}
           crashReportClient={crashReportClient}
+          facilities={this.services.facilities}
+          openPreferences={this.services.openPreferences}
           stream={controller}
         />
       </BlocProvider>
