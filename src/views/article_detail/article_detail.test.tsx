@@ -12,7 +12,6 @@ import { OverlayHost } from '#/widgets/overlay';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
-import { articleItem } from '#test/fakes/news_service_relations';
 import { FakeNewsService } from '#test/fakes/news_service';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { FakeUserRepository } from '#test/fakes/user_repository';

@@ -3,9 +3,8 @@
  * article through the `ArticleDetailBloc` above it (its opener also places a `LikeBloc` there)
  * and, once the article is there, puts the reader mode in its own place on the stack.
  */
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CrashReportClient } from '#/analytics/crash_report_client';
@@ -24,6 +23,7 @@ import { useCurrentScreen } from '#/navigation';
 import type { AnalyticsClient } from '#/platform/analytics';
 import type { NewsAppService } from '#/service/news_app_service';
 import type { UserRepositoryApi } from '#/user_repository';
+import { BackArrow } from '#/widgets/back_arrow';
 import { ModalProgressHUD } from '#/widgets/modal_progress_hud';
 
 export interface ArticleDetailProps {
@@ -67,14 +67,7 @@ export function ArticleDetail(props: ArticleDetailProps) {
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="ArticleDetail">
       <View style={styles.topBar}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Back"
-          onPress={() => current.close()}
-          style={styles.backButton}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={theme.textSelectionColor} />
-        </Pressable>
+        <BackArrow onPress={() => current.close()} />
         <Text role="heading" style={[theme.textTheme.headline5, styles.title]} numberOfLines={1}>
           Article
         </Text>
@@ -94,7 +87,6 @@ export function ArticleDetail(props: ArticleDetailProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  backButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginLeft: 12 },
   body: { flex: 1 },
 });
