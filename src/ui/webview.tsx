@@ -132,11 +132,18 @@ export interface BarsState {
 
 export const INITIAL_BARS: BarsState = { visible: true, lastOffset: 10 };
 
-/** The bars after the page (or the opener's stream) reports the vertical offset `y`. */
-export function barsAfter(bars: BarsState, y: number): BarsState {
+/**
+ * The bars after the page (or the opener's stream) reports the vertical offset `y`: a movement
+ * of more than `distance` from the last offset hides or shows the top bar.
+ */
+export function barsAfter(
+  bars: BarsState,
+  y: number,
+  distance: number = BAR_TOGGLE_DISTANCE,
+): BarsState {
   const lastOffset = y > 0 ? y : bars.lastOffset;
-  if (y - bars.lastOffset > BAR_TOGGLE_DISTANCE) return { visible: false, lastOffset };
-  if (bars.lastOffset - y > BAR_TOGGLE_DISTANCE) return { visible: true, lastOffset };
+  if (y - bars.lastOffset > distance) return { visible: false, lastOffset };
+  if (bars.lastOffset - y > distance) return { visible: true, lastOffset };
   return bars;
 }
 
@@ -388,7 +395,7 @@ export function WebViewPage(props: WebViewPageProps) {
 }
 
 /** An icon-only control: a real button in the browser (focus, Enter), named by its action. */
-function IconButton(props: { label: string; onPress: () => void; children: ReactNode }) {
+export function IconButton(props: { label: string; onPress: () => void; children: ReactNode }) {
   return (
     <Pressable
       role="button"
