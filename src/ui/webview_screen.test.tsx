@@ -12,10 +12,19 @@ import { Items } from '#/dao/item';
 import { DateTime } from '#/lib/datetime';
 import { BlocProvider } from '#/lib/bloc';
 import { AppNavigator, navigationRef, push } from '#/navigation';
-import { DARK_MODE_ENABLED, FONT_SIZE, FONT_STYLE } from '#/service/preference_keys';
+import { User } from '#/dao/user';
+import { UserLoginSource, userLoginSourceText } from '#/dao/user_login_type';
+import {
+  DARK_MODE_ENABLED,
+  FONT_SIZE,
+  FONT_STYLE,
+  USER_DATA,
+  USER_LOGIN_PROVIDER,
+} from '#/service/preference_keys';
+import { Storage } from '#/service/storage';
 import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import { GUEST_BOOKMARK_MESSAGE } from '#/ui/bookmarks_button';
-import { DARK_STYLE_SHEET } from '#/ui/webview';
+import { ARTICLE_WEB_VIEW_TRACE, DARK_STYLE_SHEET, SHARE_ON_WEBVIEW } from '#/ui/webview';
 import {
   CHANGE_FONT_STYLE,
   DECREASE_FONT,
@@ -32,6 +41,7 @@ import { FakeFonts } from '#test/fakes/fonts';
 import { FakeNewsAppService } from '#test/fakes/news_app_service';
 import type { FakeNewsService } from '#test/fakes/news_service';
 import { PUBLISHED_AT, relationsService } from '#test/fakes/news_service_relations';
+import { RecordingPerformanceMonitor } from '#test/fakes/perf';
 import { FakePreferenceStore, prefBool, prefText } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
@@ -77,6 +87,8 @@ interface ReaderOptions {
   dark?: boolean;
   fontFaces?: string;
   settings?: ReaderSettings;
+  /** The user kept at sign-in. */
+  storedUser?: User;
   /** The backend's answer to the article refresh; no reply unless given. */
   getArticle?: () => Promise<Items | null>;
 }
@@ -99,6 +111,11 @@ async function openReader(options: ReaderOptions = {}) {
   });
   SharedPreferencesService._instance = null;
   SharedPreferencesService._preferences = preferences;
+  if (options.storedUser) {
+    const storage = new Storage(preferences);
+    await storage.setItem(USER_DATA, JSON.stringify(options.storedUser.toJson()));
+    await storage.setItem(USER_LOGIN_PROVIDER, userLoginSourceText(UserLoginSource.GOOGLE));
+  }
   const readBloc = new RecordingReadBloc(service);
   const likeBloc = new RecordingLikeBloc(service);
   const bookmarkBloc = new RecordingBookmarkBloc(service);
@@ -110,7 +127,11 @@ async function openReader(options: ReaderOptions = {}) {
       isTablet: () => false,
     },
   );
-  const facilities = { ...fakeScreenFacilities({ webView: recording.Component }), fonts };
+  const perf = new RecordingPerformanceMonitor();
+  const facilities = {
+    ...fakeScreenFacilities({ webView: recording.Component, performanceMonitor: perf }),
+    fonts,
+  };
 
   // The app-wide machines, as start-up provides them above every route.
   await render(
@@ -155,7 +176,17 @@ async function openReader(options: ReaderOptions = {}) {
     ));
   });
   await act(flush);
-  return { item, recording, product, service, preferences, readBloc, likeBloc, bookmarkBloc };
+  return {
+    item,
+    recording,
+    product,
+    service,
+    preferences,
+    perf,
+    readBloc,
+    likeBloc,
+    bookmarkBloc,
+  };
 }
 
 const readerSheet = (size: string, family: string) =>
@@ -425,5 +456,66 @@ describe('without a user', () => {
     expect(screen.getByText(GUEST_BOOKMARK_MESSAGE)).toBeTruthy();
     expect(bookmarkBloc.events).toEqual([]);
     expect(item.bookmark).toBe(0);
+  });
+});
+
+describe('the bars', () => {
+  it('name every control of the bottom bar by its action', async () => {
+    await openReader();
+    const bar = within(screen.getByTestId('reader-bottom-bar'));
+    expect(bar.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Back',
+      'Like',
+      'Dislike',
+      'Share',
+      'Bookmark',
+      'Text size and font',
+    ]);
+  });
+
+  it('share the article through the share panel', async () => {
+    const { product } = await openReader();
+    await press('Share');
+    expect(product.eventNames).toEqual([SHARE_ON_WEBVIEW]);
+    expect(screen.getByText('Copy Link')).toBeTruthy();
+  });
+
+  it.each([
+    ['the stored user', new User({ userId: 'member-1' }), true],
+    ['no user when none is stored', undefined, false],
+  ])('open the blog page for %s', async (_, storedUser, opens) => {
+    await openReader({ item: article({ sourceId: 'blog-7' }), storedUser });
+    await fireEvent.press(screen.getByText('Blog Seven'));
+    await act(flush);
+    if (opens) expect(screen.getByTestId('source-id').props.children).toBe('blog-7');
+    else {
+      expect(screen.queryByTestId('source-id')).toBeNull();
+      expect(logged()).toContain('No blog page without a stored user');
+    }
+  });
+});
+
+describe('the trace', () => {
+  it('runs from each load start to its stop or failure, with the plugin and the address', async () => {
+    const { recording, perf } = await openReader();
+    const page = `https://content.example.com/article/${ARTICLE_ID}.html`;
+    await recording.loadStart(page);
+    await recording.loadEnd(page);
+    await recording.loadStart(page);
+    await recording.loadError(page);
+    await act(flush);
+    expect(perf.traceNames).toEqual([ARTICLE_WEB_VIEW_TRACE]);
+    expect(perf.traceRuns).toEqual([
+      {
+        name: ARTICLE_WEB_VIEW_TRACE,
+        attributes: { plugin: 'InAppWebView', url: 'https://blog.example.org/posts/one' },
+        stopped: true,
+      },
+      {
+        name: ARTICLE_WEB_VIEW_TRACE,
+        attributes: { plugin: 'InAppWebView', url: 'https://blog.example.org/posts/one' },
+        stopped: true,
+      },
+    ]);
   });
 });
