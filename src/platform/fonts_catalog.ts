@@ -30,20 +30,9 @@ import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { SourceSans3_400Regular } from '@expo-google-fonts/source-sans-3/400Regular';
 import { SourceSans3_700Bold } from '@expo-google-fonts/source-sans-3/700Bold';
 
-/** The reader's families, in the order the reader offers them. */
-export const READER_FONT_FAMILIES = [
-  'OpenSans',
-  'Comfortaa',
-  'Montserrat',
-  'Lato',
-  'SourceSansPro',
-  'Roboto',
-  'ProximaNova',
-  'PlayfairDisplay',
-  'NunitoSans',
-] as const;
+import { READER_FONT_FAMILIES, type ReaderFontFamily } from './reader_font_families';
 
-export type ReaderFontFamily = (typeof READER_FONT_FAMILIES)[number];
+export { READER_FONT_FAMILIES, type ReaderFontFamily };
 
 /** The app's script title font (the bars' titles). */
 export const TITLE_FONT_FAMILY = 'LobsterTwo';

@@ -1,4 +1,5 @@
 import type { SecretKeys } from '#/platform/preferences';
+import { READER_FONT_FAMILIES } from '#/platform/reader_font_families';
 
 /**
  * Every key the app keeps in the preference store, and the few fixed values
@@ -40,17 +41,7 @@ export const DARK_MODE_ENABLED = 'darkModeEnabled';
 export const WELCOME_SCREEN = 'WELCOME_SCREEN';
 
 /** The font families the reader view offers, as stored under `FONT_STYLE`. */
-export const FONT_STYLES = [
-  'OpenSans',
-  'Comfortaa',
-  'Montserrat',
-  'Lato',
-  'SourceSansPro',
-  'Roboto',
-  'ProximaNova',
-  'PlayfairDisplay',
-  'NunitoSans',
-] as const;
+export const FONT_STYLES = READER_FONT_FAMILIES;
 
 /** The keys sign-out removes, in this order (everything else is kept). */
 export const SIGN_OUT_KEYS: readonly string[] = [
