@@ -357,7 +357,6 @@ export function WebViewPage(props: WebViewPageProps) {
           {
             height: os === 'android' ? 60 : 70,
             backgroundColor: ground,
-            shadowColor: darkGround ? '#FFFFFF' : '#000000',
           },
         ]}
         testID="web-view-bottom-bar"
@@ -423,10 +422,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    shadowOffset: { width: 0, height: -1 },
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    elevation: 8,
+    // A soft shadow above the bar, on the phones and in the browser alike.
+    boxShadow: '0px -1px 6px rgba(0, 0, 0, 0.16)',
   },
   iconButton: {
     minWidth: 44,
