@@ -57,6 +57,11 @@ test('a push sent while the app runs shows the banner, whose tap opens the artic
   await banner.click();
   const webView = page.getByTestId('web-view-page').filter({ visible: true });
   await webView.waitFor(SCREEN_TIMEOUT);
-  await page.getByText(url, { exact: true }).waitFor();
+  // The page's frame was asked for exactly the notification's address.
+  const frame = webView.locator('iframe');
+  await frame.waitFor();
+  assert.equal(await frame.getAttribute('src'), url);
+  // Another origin's page: its scripts run, but never as the app's origin.
+  assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-forms');
   await saveScreenshot(page, 'push_opened');
 });
