@@ -260,6 +260,7 @@ function elementFor(screen: SwitchScreen, props: TervaloProps): ReactNode {
           analytics={analytics}
           mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
           reachability={facilities.reachability}
+          facilities={facilities}
           links={props.links}
           openPreferences={props.openPreferences}
           problemReporter={props.problemReporter}

@@ -22,6 +22,7 @@ import { FakeNewsAppService } from '#test/fakes/news_app_service';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { FakeReachability } from '#test/fakes/reachability';
+import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 
 // The bookmarks tab throws while rendering as long as this is set.
@@ -52,6 +53,7 @@ function setUp(options: { launching?: string | null; connected?: boolean } = {})
     analytics: new RecordingAnalytics(),
     mixpanelAnalyticsHandler: new RecordingProductAnalytics(),
     reachability: new FakeReachability(options.connected ?? true),
+    facilities: fakeScreenFacilities(),
     links,
     launchingLink: new LaunchingLink(),
     openPreferences: async () => store,

@@ -48,6 +48,7 @@ import type { Reachability } from '#/platform/reachability';
 import type { NewsAppService } from '#/service/news_app_service';
 import { USER_DATA } from '#/service/preference_keys';
 import { Storage } from '#/service/storage';
+import type { ReaderFacilities } from '#/ui/webview_screen';
 import type { UserRepositoryApi } from '#/user_repository';
 import { generateMd5 } from '#/utils/utils';
 import { ArticleDetail } from '#/views/article_detail/article_detail';
@@ -89,6 +90,8 @@ export interface HomePageProps {
   analytics: AnalyticsClient;
   mixpanelAnalyticsHandler: MixpanelAnalyticsHandler;
   reachability: Reachability;
+  /** What the pages it opens work with (the reader of a linked article, say). */
+  facilities: ReaderFacilities;
   links: IncomingLinks;
   /** The process's one by default; tests give their own. */
   launchingLink?: LaunchingLink;
@@ -395,7 +398,12 @@ async function openLink(
           create={() => new ArticleDetailBloc(analytics, newsAppService, crashReportClient)}
         >
           <BlocProvider create={() => new LikeBloc(analytics, newsAppService, crashReportClient)}>
-            <ArticleDetail {...shared} articleId={articleId} />
+            <ArticleDetail
+              {...shared}
+              articleId={articleId}
+              facilities={props.facilities}
+              openPreferences={props.openPreferences}
+            />
           </BlocProvider>
         </BlocProvider>
       ));

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { RouteObserver } from '#/analytics/route_observer';
 import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '#/app_theme';
 import { ArticleDetailBloc } from '#/blocs/article_detail_bloc/article_detail_bloc';
+import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
 import { LikeBloc } from '#/blocs/like_bloc/like_bloc';
 import { BlocProvider } from '#/lib/bloc';
 import { AppNavigator, navigationRef, push } from '#/navigation';
@@ -12,8 +13,13 @@ import { OverlayHost } from '#/widgets/overlay';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
-import { FakeNewsService } from '#test/fakes/news_service';
+import { FakeNewsAppService } from '#test/fakes/news_app_service';
+import { RecordingWebView } from '#test/fakes/web_view';
+import type { FakeNewsService } from '#test/fakes/news_service';
+import { articleItem, relationsService } from '#test/fakes/news_service_relations';
+import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
+import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { advance } from '#test/timers';
 
@@ -21,32 +27,49 @@ import { advance } from '#test/timers';
 const DEBOUNCE = 301;
 
 function setUp() {
-  const service = new FakeNewsService();
+  const service = relationsService();
   const analytics = new RecordingAnalytics();
   const crashReportClient = new RecordingCrashReportClient();
+  const webView = new RecordingWebView();
+  const preferences = new FakePreferenceStore();
   const shared = {
     newsAppService: service.service,
     userRepository: new FakeUserRepository(),
     crashReportClient,
     analytics,
     mixpanelAnalyticsHandler: new RecordingProductAnalytics(),
+    facilities: fakeScreenFacilities({ webView: webView.Component }),
+    openPreferences: async () => preferences,
+  };
+  const authentication = new AuthenticationBloc(new FakeNewsAppService(), shared.userRepository, {
+    isConnected: async () => true,
+    isTablet: () => false,
+  });
+  const page: { routeKey: string | null; bloc: ArticleDetailBloc | null } = {
+    routeKey: null,
+    bloc: null,
   };
   /** The app with a first page, and the article page pushed over it as the home page does. */
   const open = async (articleId: string, theme: AppTheme = lightTheme) => {
     await render(
       <AppThemeContext.Provider value={theme}>
-        <OverlayHost>
-          <AppNavigator
-            firstScreen={() => <Text>first page</Text>}
-            routeObserver={new RouteObserver()}
-          />
-        </OverlayHost>
+        <BlocProvider value={authentication}>
+          <OverlayHost>
+            <AppNavigator
+              firstScreen={() => <Text>first page</Text>}
+              routeObserver={new RouteObserver()}
+            />
+          </OverlayHost>
+        </BlocProvider>
       </AppThemeContext.Provider>,
     );
     await act(async () => {
-      push(() => (
+      page.routeKey = push(() => (
         <BlocProvider
-          create={() => new ArticleDetailBloc(analytics, service.service, crashReportClient)}
+          create={() => {
+            page.bloc = new ArticleDetailBloc(analytics, service.service, crashReportClient);
+            return page.bloc;
+          }}
         >
           <BlocProvider create={() => new LikeBloc(analytics, service.service, crashReportClient)}>
             <ArticleDetail {...shared} articleId={articleId} />
@@ -55,7 +78,7 @@ function setUp() {
       ));
     });
   };
-  return { service, open };
+  return { service, webView, page, open };
 }
 
 const routeCount = () => navigationRef.getRootState()?.routes.length ?? 0;
@@ -95,6 +118,24 @@ describe('ArticleDetail', () => {
     expect(screen.queryByTestId('modal-progress-hud-spinner')).toBeNull();
     expect(screen.getByTestId('ArticleDetail')).toBeTruthy();
     expect(routeCount()).toBe(2);
+  });
+
+  it('puts the reader in its place once the article is there, and leaves the stack', async () => {
+    const { service, webView, page, open } = setUp();
+    // Bookmarked: the reader lays no web page over itself.
+    service.on.getArticle.mockResolvedValue(articleItem('a7', { bookmark: 1 }));
+    await open('a7');
+    await act(() => advance(DEBOUNCE));
+    // The reader finds its read, like and bookmark machines above it: none is provided here
+    // but by the route that replaced the page.
+    expect(await screen.findByTestId('reader')).toBeTruthy();
+    expect(webView.sources).toEqual([expect.stringMatching(/\/article\/a7\.html$/)]);
+    expect(screen.queryByTestId('ArticleDetail')).toBeNull();
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    expect(routes).toHaveLength(2);
+    expect(routes.map((route) => route.key)).not.toContain(page.routeKey);
+    // The page's own machine went with it.
+    expect(page.bloc?.isClosed).toBe(true);
   });
 
   it.each([

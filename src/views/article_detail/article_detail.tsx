@@ -18,10 +18,16 @@ import {
   ArticleDetailUninitialized,
   type ArticleDetailState,
 } from '#/blocs/article_detail_bloc/article_detail_state';
-import { useBloc, useBlocState } from '#/lib/bloc';
+import { BookmarkBloc } from '#/blocs/bookmark_bloc/bookmark_bloc';
+import { LikeBloc } from '#/blocs/like_bloc/like_bloc';
+import { ReadBloc } from '#/blocs/read_bloc/read_bloc';
+import type { Items } from '#/dao/item';
+import { BlocProvider, useBloc, useBlocState } from '#/lib/bloc';
 import { useCurrentScreen } from '#/navigation';
 import type { AnalyticsClient } from '#/platform/analytics';
+import type { PreferenceStore } from '#/platform/preferences';
 import type { NewsAppService } from '#/service/news_app_service';
+import { WebViewContainer, type ReaderFacilities } from '#/ui/webview_screen';
 import type { UserRepositoryApi } from '#/user_repository';
 import { BackArrow } from '#/widgets/back_arrow';
 import { ModalProgressHUD } from '#/widgets/modal_progress_hud';
@@ -33,6 +39,10 @@ export interface ArticleDetailProps {
   analytics: AnalyticsClient;
   mixpanelAnalyticsHandler: MixpanelAnalyticsHandler;
   articleId: string;
+  /** What the reader mode works with. */
+  facilities: ReaderFacilities;
+  /** The platform preferences the reader keeps its font in; the process-wide store when absent. */
+  openPreferences?: () => Promise<PreferenceStore>;
 }
 
 /** Shown when the article could not be loaded, or the backend knows none by that id. */
@@ -63,6 +73,17 @@ export function ArticleDetail(props: ArticleDetailProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the page asks for its article once
   }, []);
 
+  // After the frame that drew the loaded state, once: the reader takes this page's place.
+  const replaced = useRef(false);
+  useEffect(() => {
+    if (replaced.current) return;
+    if (!(state instanceof ArticleDetailLoaded) || state.article === null) return;
+    replaced.current = true;
+    const article = state.article;
+    current.replace(() => <ReaderRoute {...props} article={article} />);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page is replaced once, by state
+  }, [state]);
+
   const body = bodyOf(state);
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="ArticleDetail">
@@ -81,6 +102,30 @@ export function ArticleDetail(props: ArticleDetailProps) {
         />
       </View>
     </SafeAreaView>
+  );
+}
+
+/** The reader mode of the loaded article, under three machines of its own. */
+function ReaderRoute(props: ArticleDetailProps & { article: Items }) {
+  const { article, newsAppService, crashReportClient, analytics } = props;
+  return (
+    <BlocProvider create={() => new LikeBloc(analytics, newsAppService, crashReportClient)}>
+      <BlocProvider create={() => new ReadBloc(analytics, newsAppService, crashReportClient)}>
+        <BlocProvider create={() => new BookmarkBloc(analytics, newsAppService, crashReportClient)}>
+          <WebViewContainer
+            item={article}
+            newsAppService={newsAppService}
+            userRepository={props.userRepository}
+            crashReportClient={crashReportClient}
+            analytics={analytics}
+            mixpanelAnalyticsHandler={props.mixpanelAnalyticsHandler}
+            pluginName={article.pluginName}
+            facilities={props.facilities}
+            openPreferences={props.openPreferences}
+          />
+        </BlocProvider>
+      </BlocProvider>
+    </BlocProvider>
   );
 }
 
