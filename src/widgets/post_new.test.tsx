@@ -483,7 +483,9 @@ describe('the source chip', () => {
   it('of an added web address (a name, no blog id) opens nothing, not even the article', async () => {
     await show([cardProps({ item: article({ sourceId: null, sourceName: 'example.org' }) })]);
     expect(card().queryByRole('button', { name: 'example.org' })).toBeNull();
-    await fireEvent.press(card().getByText('example.org'));
+    // The chip takes the tap and does nothing with it.
+    await fireEvent(card().getByText('example.org'), 'responderRelease');
+    expect(logged()).toContain('The article names no blog to open');
     await act(() => advance(400));
     expect(routes()).toBe(1);
     expect(events()).toEqual([]);
@@ -512,26 +514,38 @@ describe('the source chip', () => {
 });
 
 describe('opening the article', () => {
+  // The title is a button; the rest of the body and the actions row take the taps left over.
+  const press = (element: ReturnType<typeof screen.getByTestId>) => fireEvent.press(element);
+  const release = (element: ReturnType<typeof screen.getByTestId>) =>
+    fireEvent(element, 'responderRelease');
   it.each([
-    ['the title', 'ARTICLE_DETAIL', () => card().getByRole('button', { name: 'A first article' })],
-    ['the image', 'ARTICLE_DETAIL', () => card().getByTestId('post-new-image')],
-    ['the actions row', 'COMMENT_SCREEN', () => card().getByTestId('post-new-actions')],
-  ] as const)('a tap on %s: %s, onOpenArticle, then the web page', async (_, event, target) => {
-    const journal: string[] = [];
-    product.trackEvent = (name: string | null) => void journal.push(`event:${name ?? ''}`);
-    await show([
-      cardProps({ initFrom: INIT_FROM_FEED, onOpenArticle: () => journal.push('onOpenArticle') }),
-    ]);
-    await fireEvent.press(target());
-    await act(flush);
-    expect(journal.slice(0, 3)).toEqual([
-      `event:${event}`,
-      'onOpenArticle',
-      'event:INIT_FROM_FEED',
-    ]);
-    expect(screen.getByTestId('web-view-page')).toBeTruthy();
-    expect(webView.sources).toEqual([URL]);
-  });
+    [
+      'the title',
+      'ARTICLE_DETAIL',
+      () => card().getByRole('button', { name: 'A first article' }),
+      press,
+    ],
+    ['the image', 'ARTICLE_DETAIL', () => card().getByTestId('post-new-image'), release],
+    ['the actions row', 'COMMENT_SCREEN', () => card().getByTestId('post-new-actions'), release],
+  ] as const)(
+    'a tap on %s: %s, onOpenArticle, then the web page',
+    async (_, event, target, tap) => {
+      const journal: string[] = [];
+      product.trackEvent = (name: string | null) => void journal.push(`event:${name ?? ''}`);
+      await show([
+        cardProps({ initFrom: INIT_FROM_FEED, onOpenArticle: () => journal.push('onOpenArticle') }),
+      ]);
+      await tap(target());
+      await act(flush);
+      expect(journal.slice(0, 3)).toEqual([
+        `event:${event}`,
+        'onOpenArticle',
+        'event:INIT_FROM_FEED',
+      ]);
+      expect(screen.getByTestId('web-view-page')).toBeTruthy();
+      expect(webView.sources).toEqual([URL]);
+    },
+  );
 
   it('the page has read, bookmark and like machines of its own, closed with it', async () => {
     const closes = [ReadBloc, BookmarkBloc, LikeBloc].map((type) =>

@@ -205,18 +205,16 @@ export function PostNew(props: PostNewProps) {
   const onBody = () => openArticle('ARTICLE_DETAIL');
 
   const body = big ? (
-    <Pressable accessible={false} focusable={false} onPress={onBody}>
+    <View {...tapArea(onBody)}>
       <ArticleImage url={item.urlToImage} height={width >= 600 ? 230 : 280} />
       <View style={styles.gap10} />
       {sourceRow}
       <View style={styles.gap10} />
       {title}
-    </Pressable>
+    </View>
   ) : (
-    <Pressable
-      accessible={false}
-      focusable={false}
-      onPress={onBody}
+    <View
+      {...tapArea(onBody)}
       style={[styles.smallRow, { alignItems: wide ? 'flex-start' : 'center' }]}
     >
       <ArticleImage url={item.urlToImage} height={width < 600 ? 80 : 120} square />
@@ -225,16 +223,14 @@ export function PostNew(props: PostNewProps) {
         <View style={{ height: wide ? 15 : 5 }} />
         {title}
       </View>
-    </Pressable>
+    </View>
   );
 
   const removeScreens =
     initFrom === INIT_FROM_DRAWER || initFrom === INIT_FROM_SOURCE_DETAILS ? 2 : 1;
   const actions = (
-    <Pressable
-      accessible={false}
-      focusable={false}
-      onPress={() => openArticle('COMMENT_SCREEN')}
+    <View
+      {...tapArea(() => openArticle('COMMENT_SCREEN'))}
       style={styles.actions}
       testID="post-new-actions"
     >
@@ -282,7 +278,7 @@ export function PostNew(props: PostNewProps) {
         }}
       />
       <View style={styles.gapW4} />
-    </Pressable>
+    </View>
   );
 
   const card = (
@@ -327,14 +323,9 @@ function SourceRow(props: { item: Items; theme: AppTheme; onOpen: (sourceId: str
     // a tap on it does not reach the card either).
     chip =
       sourceId === null ? (
-        <Pressable
-          accessible={false}
-          focusable={false}
-          onPress={() => log('The article names no blog to open')}
-          style={chipStyle}
-        >
+        <View {...tapArea(() => log('The article names no blog to open'))} style={chipStyle}>
           {label}
-        </Pressable>
+        </View>
       ) : (
         <Pressable
           role="button"
@@ -374,6 +365,14 @@ function ArticleImage(props: { url: string | null; height: number; square?: bool
       accessibilityIgnoresInvertColors
     />
   );
+}
+
+/**
+ * Makes a plain view take the taps its own buttons leave, as the card's body and its actions
+ * row do: lighter than a button, and no stop for readers or keyboards, which have the title.
+ */
+function tapArea(onTap: () => void) {
+  return { onStartShouldSetResponder: () => true, onResponderRelease: onTap };
 }
 
 /** The user stored at sign-in; none when there is none or it cannot be read. */
