@@ -26,14 +26,12 @@ import type { CrashReportClient } from '#/analytics/crash_report_client';
 import type { MixpanelAnalyticsHandler } from '#/analytics/mixpanel_analytics_handler';
 import { useRouteAwareAnalytics } from '#/analytics/route_aware_analytics';
 import { useAppTheme } from '#/app_theme';
-import { SourceBloc } from '#/blocs/source_bloc/source_bloc';
-import { Fetch } from '#/blocs/source_bloc/source_event';
 import type { Items } from '#/dao/item';
 import type { User } from '#/dao/user';
 import { ShareHelper, type ShareServices } from '#/helper/share_helper';
-import { BlocProvider, type StateStream } from '#/lib/bloc';
+import type { StateStream } from '#/lib/bloc';
 import { describeError, fireAndForget, log } from '#/lib/log';
-import { push, useCurrentScreen } from '#/navigation';
+import { useCurrentScreen } from '#/navigation';
 import type { AnalyticsClient } from '#/platform/analytics';
 import { TITLE_FONT_FAMILY } from '#/platform/fonts_catalog';
 import type { Haptics } from '#/platform/haptics';
@@ -50,7 +48,7 @@ import { DisLikeButton } from '#/ui/dislike_button';
 import { LikeButton } from '#/ui/like_button';
 import type { UserRepositoryApi } from '#/user_repository';
 import { launchURL } from '#/utils/launch_url';
-import { SourceDetail } from '#/views/sources/source_detail';
+import { openSourceDetail } from '#/views/sources/open_source_detail';
 import { GREY_BARRIER_COLOR, useOverlay } from '#/widgets/overlay';
 
 /** The device facilities the page works with; the app's screen facilities carry them all. */
@@ -247,24 +245,11 @@ export function WebViewPage(props: WebViewPageProps) {
       log('No blog page without a user');
       return;
     }
-    push(() => (
-      <BlocProvider
-        create={() => {
-          const bloc = new SourceBloc(analytics, newsAppService, crashReportClient, sourceId);
-          bloc.add(new Fetch());
-          return bloc;
-        }}
-      >
-        <SourceDetail
-          newsAppService={newsAppService}
-          userRepository={userRepository}
-          user={user}
-          crashReportClient={crashReportClient}
-          analytics={analytics}
-          mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
-        />
-      </BlocProvider>
-    ));
+    openSourceDetail(
+      { newsAppService, userRepository, crashReportClient, analytics, mixpanelAnalyticsHandler },
+      sourceId,
+      user,
+    );
   };
 
   const openShare = () => {

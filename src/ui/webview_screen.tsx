@@ -38,8 +38,6 @@ import { useAppTheme } from '#/app_theme';
 import { ReadBloc } from '#/blocs/read_bloc/read_bloc';
 import { CreateRead } from '#/blocs/read_bloc/read_event';
 import { setArticleMark } from '#/blocs/relations_common';
-import { SourceBloc } from '#/blocs/source_bloc/source_bloc';
-import { Fetch } from '#/blocs/source_bloc/source_event';
 import { config } from '#/config';
 import type { Items } from '#/dao/item';
 import {
@@ -85,7 +83,7 @@ import {
 } from '#/ui/webview';
 import type { UserRepositoryApi } from '#/user_repository';
 import { launchURL } from '#/utils/launch_url';
-import { SourceDetail } from '#/views/sources/source_detail';
+import { openSourceDetail } from '#/views/sources/open_source_detail';
 import { BACK_ARROW_SIZE, BackArrow } from '#/widgets/back_arrow';
 import {
   GREY_BARRIER_COLOR,
@@ -389,24 +387,17 @@ export function WebViewContainer(props: WebViewContainerProps) {
           log('No blog page without a stored user');
           return;
         }
-        push(() => (
-          <BlocProvider
-            create={() => {
-              const bloc = new SourceBloc(analytics, newsAppService, crashReportClient, sourceId);
-              bloc.add(new Fetch());
-              return bloc;
-            }}
-          >
-            <SourceDetail
-              newsAppService={newsAppService}
-              userRepository={userRepository}
-              user={user}
-              crashReportClient={crashReportClient}
-              analytics={analytics}
-              mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
-            />
-          </BlocProvider>
-        ));
+        openSourceDetail(
+          {
+            newsAppService,
+            userRepository,
+            crashReportClient,
+            analytics,
+            mixpanelAnalyticsHandler,
+          },
+          sourceId,
+          user,
+        );
       })(),
     );
   };

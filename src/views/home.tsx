@@ -28,8 +28,6 @@ import { ArticleDetailBloc } from '#/blocs/article_detail_bloc/article_detail_bl
 import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
 import { LoggedOut } from '#/blocs/authentication_bloc/authentication_event';
 import { LikeBloc } from '#/blocs/like_bloc/like_bloc';
-import { SourceBloc } from '#/blocs/source_bloc/source_bloc';
-import { Fetch } from '#/blocs/source_bloc/source_event';
 import { SourcesBloc } from '#/blocs/sources_bloc/sources_bloc';
 import { TopAppTypesBloc } from '#/blocs/top_app_types_bloc/top_app_types_bloc';
 import { TopSourcesBloc } from '#/blocs/top_sources/top_sources_bloc';
@@ -54,7 +52,7 @@ import { generateMd5 } from '#/utils/utils';
 import { ArticleDetail } from '#/views/article_detail/article_detail';
 import { classifyLink } from '#/views/home_links';
 import { InterestsPage, INIT_FROM_PROFILE } from '#/views/onboard/interests';
-import { SourceDetail } from '#/views/sources/source_detail';
+import { openSourceDetail } from '#/views/sources/open_source_detail';
 import { BookmarksPage } from '#/views/tabs/bookmarks';
 import { FeedsPage } from '#/views/tabs/feeds';
 import { INIT_FROM_HOME, SourcesListPage } from '#/views/tabs/sources_list';
@@ -378,17 +376,7 @@ async function openLink(
     case 'source': {
       const user = await currentUser();
       const { sourceId } = target;
-      push(() => (
-        <BlocProvider
-          create={() => {
-            const bloc = new SourceBloc(analytics, newsAppService, crashReportClient, sourceId);
-            bloc.add(new Fetch());
-            return bloc;
-          }}
-        >
-          <SourceDetail {...shared} user={user} />
-        </BlocProvider>
-      ));
+      openSourceDetail(shared, sourceId, user);
       return;
     }
     case 'article': {

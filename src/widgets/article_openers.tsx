@@ -3,32 +3,18 @@
  * bookmark and like machines of its own, and a blog's page, under a fresh machine of that blog
  * that starts loading at once.
  */
-import type { CrashReportClient } from '#/analytics/crash_report_client';
-import type { MixpanelAnalyticsHandler } from '#/analytics/mixpanel_analytics_handler';
 import { BookmarkBloc } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { LikeBloc } from '#/blocs/like_bloc/like_bloc';
 import { ReadBloc } from '#/blocs/read_bloc/read_bloc';
-import { SourceBloc } from '#/blocs/source_bloc/source_bloc';
-import { Fetch } from '#/blocs/source_bloc/source_event';
 import type { Items } from '#/dao/item';
 import type { User } from '#/dao/user';
 import { BlocProvider } from '#/lib/bloc';
 import { push } from '#/navigation';
-import type { AnalyticsClient } from '#/platform/analytics';
 import type { PreferenceStore } from '#/platform/preferences';
-import type { NewsAppService } from '#/service/news_app_service';
 import { WebViewPage, type WebPageFacilities } from '#/ui/webview';
-import type { UserRepositoryApi } from '#/user_repository';
-import { SourceDetail } from '#/views/sources/source_detail';
+import { openSourceDetail, type OpenerServices } from '#/views/sources/open_source_detail';
 
-/** The app's objects a card hands on to the pages it opens. */
-export interface OpenerServices {
-  newsAppService: NewsAppService;
-  userRepository: UserRepositoryApi;
-  crashReportClient: CrashReportClient;
-  analytics: AnalyticsClient;
-  mixpanelAnalyticsHandler: MixpanelAnalyticsHandler;
-}
+export { openSourceDetail, type OpenerServices };
 
 export interface ArticlePageRequest {
   item: Items;
@@ -63,29 +49,6 @@ export function openArticleWebPage(services: OpenerServices, request: ArticlePag
           />
         </BlocProvider>
       </BlocProvider>
-    </BlocProvider>
-  ));
-}
-
-/** Pushes the page of the blog `sourceId`, whose machine is told to load it at once. */
-export function openSourceDetail(services: OpenerServices, sourceId: string, user: User): void {
-  const { newsAppService, crashReportClient, analytics } = services;
-  push(() => (
-    <BlocProvider
-      create={() => {
-        const bloc = new SourceBloc(analytics, newsAppService, crashReportClient, sourceId);
-        bloc.add(new Fetch());
-        return bloc;
-      }}
-    >
-      <SourceDetail
-        newsAppService={newsAppService}
-        userRepository={services.userRepository}
-        user={user}
-        crashReportClient={crashReportClient}
-        analytics={analytics}
-        mixpanelAnalyticsHandler={services.mixpanelAnalyticsHandler}
-      />
     </BlocProvider>
   ));
 }
