@@ -16,13 +16,13 @@ import { useAppTheme } from '#/app_theme';
 import type { Items } from '#/dao/item';
 import type { User } from '#/dao/user';
 import { fireAndForget } from '#/lib/log';
+import { useCurrentScreen } from '#/navigation';
 import { TITLE_FONT_FAMILY } from '#/platform/fonts_catalog';
 import type { PreferenceStore } from '#/platform/preferences';
-import { useCurrentScreen } from '#/navigation';
 import { readDownloadedArticles } from '#/views/drawer/downloaded_articles';
 import { ArticleList } from '#/widgets/article_grid';
-import { BACK_ARROW_SIZE, BackArrow } from '#/widgets/back_arrow';
 import type { OpenerServices } from '#/widgets/article_openers';
+import { BACK_ARROW_SIZE, BackArrow } from '#/widgets/back_arrow';
 import { PostNew, type PostNewFacilities } from '#/widgets/post_new';
 
 export interface DownloadArticlePageProps extends OpenerServices {
