@@ -244,7 +244,7 @@ async function waitForStyle(page: Page, frame: string, pattern: RegExp): Promise
 
 // --- The journeys ---------------------------------------------------------------------------
 
-test('a guest follows a deep link to the reader, steps the text up twice and picks a family', async () => {
+test('a guest follows a deep link to the reader, steps the text up twice, picks a family and finds both again', async () => {
   const { context, page, problems } = await newReader(PHONE);
   await startAsGuest(page);
   const article = await linkedArticle(corpus.articles[20]);
@@ -291,6 +291,34 @@ test('a guest follows a deep link to the reader, steps the text up twice and pic
   await frame.getByRole('heading', { name: article.title, exact: true }).waitFor();
   assert.ok((await frame.locator('article p').count()) > 2, 'the article’s paragraphs stay');
   await button(sheet, 'Font family: Lato').waitFor();
+  await shown(page, 'Cancel').click();
+  await sheet.waitFor({ state: 'detached' });
+
+  // Opened again, the reader reads both back.
+  await openReader(page, article);
+  await waitForStyle(page, READER_FRAME, /font-family: Lato/);
+  assert.match(await injectedStyles(page, READER_FRAME), /html \{ font-size: 88\.2%; \}/);
+
+  // Stored texts that would break out of their declarations give the defaults instead.
+  const tampered = await page.evaluate(() => {
+    const changed: string[] = [];
+    for (const [key, kept, hostile] of [
+      ['tervalo.pref.font_size', '88.2%', '80%; } h1 { display: none'],
+      ['tervalo.pref.font_style', 'Lato', 'Lato; } h1 { display: none'],
+    ]) {
+      const entry = localStorage.getItem(key) ?? '';
+      if (entry.includes(kept)) changed.push(key);
+      localStorage.setItem(key, entry.replace(kept, hostile));
+    }
+    return changed;
+  });
+  assert.equal(tampered.length, 2, 'both stored values were found');
+  await openReader(page, article);
+  await waitForStyle(page, READER_FRAME, /font-family: Comfortaa/);
+  const defaults = await injectedStyles(page, READER_FRAME);
+  assert.match(defaults, /html \{ font-size: 80%; \}/);
+  assert.doesNotMatch(defaults, /display: none/);
+  await page.frameLocator(READER_FRAME).getByRole('heading', { name: article.title }).waitFor();
 
   assert.deepEqual(problems, []);
   await context.close();
