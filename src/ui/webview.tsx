@@ -9,16 +9,8 @@
  * also put a fresh `ReadBloc` above it, which it does not use.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AnalyticsRoute } from '#/analytics/analytics_route';
@@ -43,9 +35,7 @@ import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import type { NewsAppService } from '#/service/news_app_service';
 import { Storage } from '#/service/storage';
 import { readStoredSignedInUser } from '#/service/stored_user';
-import { BookmarksButton } from '#/ui/bookmarks_button';
-import { DisLikeButton } from '#/ui/dislike_button';
-import { LikeButton } from '#/ui/like_button';
+import { ArticleActionBar, IconButton } from '#/ui/article_action_bar';
 import type { UserRepositoryApi } from '#/user_repository';
 import { launchURL } from '#/utils/launch_url';
 import { openSourceDetail } from '#/views/sources/open_source_detail';
@@ -155,7 +145,6 @@ function articleSource(url: string | null): WebViewSource {
   return { kind: 'url', url: 'about:blank' };
 }
 
-const SHARE_ICON = require('../../assets/images/share_article.png') as ImageSourcePropType;
 const TITLE_RED = '#F44336';
 const PROGRESS_COLOUR = '#FF5252';
 /** The removed routes of the guest prompt's "Login/Signup": the prompt, this page and its opener. */
@@ -336,59 +325,23 @@ export function WebViewPage(props: WebViewPageProps) {
         style={styles.webView}
         testID="web-view"
       />
-      <View
-        style={[
-          styles.bottomBar,
-          {
-            height: os === 'android' ? 60 : 70,
-            backgroundColor: ground,
-          },
-        ]}
+      <ArticleActionBar
+        item={item}
+        user={user}
+        pluginName={pluginName}
+        mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
+        haptics={facilities.haptics}
+        removeScreens={GUEST_REMOVE_SCREENS}
+        onBack={closePage}
+        onShare={openShare}
+        onVerdict={rebuild}
+        openPreferences={props.openPreferences}
+        os={os}
+        ground={ground}
+        iconColour={iconColour}
         testID="web-view-bottom-bar"
-      >
-        <IconButton label="Back" onPress={closePage}>
-          <MaterialIcons name="arrow-back" size={25} color={iconColour} />
-        </IconButton>
-        <LikeButton
-          item={item}
-          pluginName={pluginName}
-          mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
-          callback={rebuild}
-          haptics={facilities.haptics}
-        />
-        <DisLikeButton
-          item={item}
-          pluginName={pluginName}
-          mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
-          callback={rebuild}
-        />
-        <IconButton label="Share" onPress={openShare}>
-          <Image source={SHARE_ICON} style={styles.shareIcon} resizeMode="contain" />
-        </IconButton>
-        <BookmarksButton
-          item={item}
-          user={user}
-          pluginName={pluginName}
-          mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
-          removeScreens={GUEST_REMOVE_SCREENS}
-          openPreferences={props.openPreferences}
-        />
-      </View>
+      />
     </SafeAreaView>
-  );
-}
-
-/** An icon-only control: a real button in the browser (focus, Enter), named by its action. */
-export function IconButton(props: { label: string; onPress: () => void; children: ReactNode }) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-      style={styles.iconButton}
-    >
-      {props.children}
-    </Pressable>
   );
 }
 
@@ -403,20 +356,4 @@ const styles = StyleSheet.create({
   progressTrack: { height: 4, backgroundColor: '#FF52523D', overflow: 'hidden' },
   progressValue: { height: 4, backgroundColor: PROGRESS_COLOUR },
   webView: { flex: 1, backgroundColor: 'transparent' },
-  bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    // A soft shadow above the bar, on the phones and in the browser alike.
-    boxShadow: '0px -1px 6px rgba(0, 0, 0, 0.16)',
-  },
-  iconButton: {
-    minWidth: 44,
-    minHeight: 44,
-    paddingHorizontal: 5,
-    paddingVertical: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shareIcon: { width: 25, height: 25 },
 });

@@ -67,14 +67,11 @@ import type { NewsAppService } from '#/service/news_app_service';
 import { Storage } from '#/service/storage';
 import { readStoredSignedInUser } from '#/service/stored_user';
 import type { Settings } from '#/settings';
-import { BookmarksButton } from '#/ui/bookmarks_button';
-import { DisLikeButton } from '#/ui/dislike_button';
-import { LikeButton } from '#/ui/like_button';
+import { ArticleActionBar, IconButton } from '#/ui/article_action_bar';
 import {
   ARTICLE_WEB_VIEW_TRACE,
   barsAfter,
   DARK_STYLE_SHEET,
-  IconButton,
   INITIAL_BARS,
   SHARE_ON_WEBVIEW,
   userAgentFor,
@@ -243,7 +240,6 @@ function useFontValues(fonts: ReaderFontChoice): ReaderFontValues {
   return useSyncExternalStore(fonts.subscribe, fonts.current, fonts.current);
 }
 
-const SHARE_ICON = require('../../assets/images/share_article.png') as ImageSourcePropType;
 const FONT_ICON = require('../../assets/images/text.png') as ImageSourcePropType;
 const TITLE_RED = '#F44336';
 /** The removed routes of the guest prompt's "Login/Signup": the prompt and the reader. */
@@ -507,47 +503,25 @@ export function WebViewContainer(props: WebViewContainerProps) {
           <Text style={[styles.unavailableText, { color: iconColour }]}>{UNABLE_TO_LOAD}</Text>
         </View>
       )}
-      <View
-        style={[
-          styles.bottomBar,
-          {
-            height: os === 'android' ? 60 : 70,
-            backgroundColor: ground,
-            shadowColor: darkGround ? '#FFFFFF' : '#000000',
-          },
-        ]}
+      <ArticleActionBar
+        item={article}
+        pluginName={pluginName}
+        mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
+        haptics={facilities.haptics}
+        removeScreens={GUEST_REMOVE_SCREENS}
+        onBack={closeReader}
+        onShare={openShare}
+        onVerdict={rebuild}
+        openPreferences={props.openPreferences}
+        os={os}
+        ground={ground}
+        iconColour={iconColour}
         testID="reader-bottom-bar"
       >
-        <IconButton label="Back" onPress={closeReader}>
-          <MaterialIcons name="arrow-back" size={25} color={iconColour} />
-        </IconButton>
-        <LikeButton
-          item={article}
-          pluginName={pluginName}
-          mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
-          callback={rebuild}
-          haptics={facilities.haptics}
-        />
-        <DisLikeButton
-          item={article}
-          pluginName={pluginName}
-          mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
-          callback={rebuild}
-        />
-        <IconButton label="Share" onPress={openShare}>
-          <Image source={SHARE_ICON} style={styles.shareIcon} resizeMode="contain" />
-        </IconButton>
-        <BookmarksButton
-          item={article}
-          pluginName={pluginName}
-          mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
-          removeScreens={GUEST_REMOVE_SCREENS}
-          openPreferences={props.openPreferences}
-        />
         <IconButton label="Text size and font" onPress={openFontSheet}>
           <Image source={FONT_ICON} style={styles.fontIcon} resizeMode="contain" />
         </IconButton>
-      </View>
+      </ArticleActionBar>
     </SafeAreaView>
   );
 }
@@ -716,16 +690,6 @@ const styles = StyleSheet.create({
   webView: { flex: 1, backgroundColor: 'transparent' },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   unavailableText: { fontSize: 18, textAlign: 'center' },
-  bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    shadowOffset: { width: 0, height: -1 },
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    elevation: 8,
-  },
-  shareIcon: { width: 25, height: 25 },
   fontIcon: { width: 20, height: 20 },
 });
 
