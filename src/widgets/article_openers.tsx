@@ -1,7 +1,7 @@
 /**
  * How an article card opens the pages it leads to: the article's web page, under fresh read,
- * bookmark and like machines of its own, and a blog's page, under a fresh machine of that blog
- * that starts loading at once.
+ * bookmark and (unless asked not to) like machines of its own, and a blog's page, under a fresh
+ * machine of that blog that starts loading at once.
  */
 import { BookmarkBloc } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { LikeBloc } from '#/blocs/like_bloc/like_bloc';
@@ -24,31 +24,45 @@ export interface ArticlePageRequest {
   facilities: WebPageFacilities;
   /** Where the page reads the stored user; the process's preferences when absent. */
   openPreferences?: () => Promise<PreferenceStore>;
+  /**
+   * Whether the page gets a like machine of its own, as from an article card (the default);
+   * false leaves its likes to the nearest one above it, the app's.
+   */
+  ownLikeBloc?: boolean;
 }
 
 /** Pushes the article's web page; the machines above it are the page's own. */
 export function openArticleWebPage(services: OpenerServices, request: ArticlePageRequest): void {
   const { newsAppService, crashReportClient, analytics } = services;
   const { item } = request;
-  push(() => (
-    <BlocProvider create={() => new ReadBloc(analytics, newsAppService, crashReportClient)}>
-      <BlocProvider create={() => new BookmarkBloc(analytics, newsAppService, crashReportClient)}>
-        <BlocProvider create={() => new LikeBloc(analytics, newsAppService, crashReportClient)}>
-          <WebViewPage
-            newsAppService={newsAppService}
-            item={item}
-            analytics={analytics}
-            mixpanelAnalyticsHandler={services.mixpanelAnalyticsHandler}
-            pluginName={item.pluginName}
-            crashReportClient={crashReportClient}
-            facilities={request.facilities}
-            user={request.user}
-            initFrom={request.initFrom}
-            userRepository={services.userRepository}
-            openPreferences={request.openPreferences}
-          />
+  push(() => {
+    const page = (
+      <WebViewPage
+        newsAppService={newsAppService}
+        item={item}
+        analytics={analytics}
+        mixpanelAnalyticsHandler={services.mixpanelAnalyticsHandler}
+        pluginName={item.pluginName}
+        crashReportClient={crashReportClient}
+        facilities={request.facilities}
+        user={request.user}
+        initFrom={request.initFrom}
+        userRepository={services.userRepository}
+        openPreferences={request.openPreferences}
+      />
+    );
+    return (
+      <BlocProvider create={() => new ReadBloc(analytics, newsAppService, crashReportClient)}>
+        <BlocProvider create={() => new BookmarkBloc(analytics, newsAppService, crashReportClient)}>
+          {request.ownLikeBloc === false ? (
+            page
+          ) : (
+            <BlocProvider create={() => new LikeBloc(analytics, newsAppService, crashReportClient)}>
+              {page}
+            </BlocProvider>
+          )}
         </BlocProvider>
       </BlocProvider>
-    </BlocProvider>
-  ));
+    );
+  });
 }
