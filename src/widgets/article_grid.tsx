@@ -6,7 +6,7 @@
  * the pair use the big layout.
  *
  * A paged list that can load more ends with the list-end spinner, which takes the next position
- * of the pattern like a card.
+ * of the pattern like a card. A list given `onRefresh` refreshes on a pull at its top.
  */
 import type { ReactElement, ReactNode } from 'react';
 import {
@@ -21,6 +21,8 @@ import {
 import type { Items } from '#/dao/item';
 import type { Visibility } from '#/platform/visibility';
 import { BottomLoader } from '#/views/tabs/bottom_loader';
+import { PullToRefresh } from '#/widgets/pull_to_refresh';
+import type { PullableListProps } from '#/widgets/pull_to_refresh_props';
 
 /** Screens wider than this show the grid. */
 export const GRID_BREAKPOINT = 600;
@@ -81,7 +83,8 @@ export interface ArticleListProps {
   /** Above the first card, and below the last (after the spinner). */
   header?: ReactElement;
   footer?: ReactElement;
-  refreshControl?: ReactElement;
+  /** Runs on a pull at the list's top; the spinner shows until its promise settles. */
+  onRefresh?: () => Promise<void>;
   testID?: string;
 }
 
@@ -134,7 +137,7 @@ export function ArticleList(props: ArticleListProps) {
       <>{cell(row.positions[0])}</>
     );
 
-  return (
+  const list = (pull?: PullableListProps) => (
     <FlatList
       testID={props.testID}
       data={rows}
@@ -142,7 +145,7 @@ export function ArticleList(props: ArticleListProps) {
       renderItem={renderRow}
       ListHeaderComponent={props.header}
       ListFooterComponent={props.footer}
-      refreshControl={props.refreshControl}
+      refreshControl={pull?.refreshControl}
       onScroll={(event) => {
         visibility?.scrolled();
         props.onScroll?.(event);
@@ -150,6 +153,12 @@ export function ArticleList(props: ArticleListProps) {
       scrollEventThrottle={16}
       style={grid ? [styles.grid, { width: Math.min(width, GRID_MAX_WIDTH) }] : undefined}
     />
+  );
+
+  return props.onRefresh ? (
+    <PullToRefresh onRefresh={props.onRefresh}>{list}</PullToRefresh>
+  ) : (
+    list()
   );
 }
 
