@@ -155,4 +155,28 @@ describe('the article list', () => {
     });
     expect(visibility.scrolls).toBe(1);
   });
+
+  it.each([400, 700])(
+    'nested in a scrolling page on %i px: every card at once, in a column that does not scroll',
+    async (width) => {
+      await setWidth(width);
+      await render(
+        <ArticleList
+          testID="list"
+          nested
+          items={items(40)}
+          loadingMore
+          renderCard={(item, placement) => (
+            <Text testID={`card-${placement.index}`}>{item.title}</Text>
+          )}
+          footer={<Text testID="footer">end</Text>}
+        />,
+      );
+      // A virtualised list would draw only its first screenful.
+      expect(screen.getAllByTestId(/^card-/)).toHaveLength(40);
+      expect(screen.getByTestId('bottom-loader')).toBeTruthy();
+      expect(screen.getByTestId('footer')).toBeTruthy();
+      expect(screen.getByTestId('list').type).toBe('View');
+    },
+  );
 });

@@ -6,7 +6,9 @@
  * the pair use the big layout.
  *
  * A paged list that can load more ends with the list-end spinner, which takes the next position
- * of the pattern like a card. A list given `onRefresh` refreshes on a pull at its top.
+ * of the pattern like a card. A list given `onRefresh` refreshes on a pull at its top. A list
+ * drawn `nested` inside a page that scrolls as a whole is a plain column of all its rows: it
+ * neither scrolls nor pulls by itself, and the page tells the cards' visibility of its scrolling.
  */
 import type { ReactElement, ReactNode } from 'react';
 import {
@@ -85,6 +87,11 @@ export interface ArticleListProps {
   footer?: ReactElement;
   /** Runs on a pull at the list's top; the spinner shows until its promise settles. */
   onRefresh?: () => Promise<void>;
+  /**
+   * Drawn inside a page that scrolls as a whole: every row at once, as tall as its cards, no
+   * scrolling, pulling or scroll events of its own (`onRefresh` and `onScroll` are not used).
+   */
+  nested?: boolean;
   testID?: string;
 }
 
@@ -137,6 +144,20 @@ export function ArticleList(props: ArticleListProps) {
       <>{cell(row.positions[0])}</>
     );
 
+  const gridStyle = grid ? [styles.grid, { width: Math.min(width, GRID_MAX_WIDTH) }] : undefined;
+
+  if (props.nested) {
+    return (
+      <View testID={props.testID} style={gridStyle}>
+        {props.header}
+        {rows.map((row) => (
+          <View key={row.key}>{renderRow({ item: row })}</View>
+        ))}
+        {props.footer}
+      </View>
+    );
+  }
+
   const list = (pull?: PullableListProps) => (
     <FlatList
       testID={props.testID}
@@ -151,7 +172,7 @@ export function ArticleList(props: ArticleListProps) {
         props.onScroll?.(event);
       }}
       scrollEventThrottle={16}
-      style={grid ? [styles.grid, { width: Math.min(width, GRID_MAX_WIDTH) }] : undefined}
+      style={gridStyle}
     />
   );
 
