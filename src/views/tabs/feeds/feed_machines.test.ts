@@ -1,0 +1,110 @@
+import { Bloc } from '#/lib/bloc';
+import { FeedMachines, allApiCall } from '#/views/tabs/feeds/feed_machines';
+import { applyWideRule } from '#/views/tabs/feeds/view_type';
+import { RecordingCrashReportClient } from '#test/fakes/crash_report';
+import { FakeNewsService } from '#test/fakes/news_service';
+import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
+
+function machines(): FeedMachines {
+  return new FeedMachines(
+    new FakeNewsService().service,
+    new RecordingCrashReportClient(),
+    new RecordingProductAnalytics(),
+  );
+}
+
+describe('the feed tab machines', () => {
+  let journal: string[];
+  let add: jest.SpyInstance;
+  let close: jest.SpyInstance;
+  beforeEach(() => {
+    journal = [];
+    add = jest.spyOn(Bloc.prototype, 'add').mockImplementation(function (this: Bloc<object, object>, event) {
+      journal.push(`${String(this)}:${String(event)}`);
+    });
+    close = jest.spyOn(Bloc.prototype, 'close').mockImplementation(function (this: Bloc<object, object>) {
+      journal.push(`close:${String(this)}`);
+      return Promise.resolve();
+    });
+  });
+  afterEach(() => {
+    add.mockRestore();
+    close.mockRestore();
+  });
+
+  const steps = () => ({
+    fetchUser: () => journal.push('fetchUser'),
+    checkProfileComplete: () => journal.push('checkProfileComplete'),
+  });
+
+  it('sends the first load in its order, to one instance per kind', () => {
+    const m = machines();
+    allApiCall(m, true, steps());
+    expect(journal).toEqual([
+      'FeedBloc:FetchFeed',
+      'RecommendedFeedBloc:FetchRecommendedFeed',
+      'TopFeedBloc:FetchTopFeed',
+      'TopicForYouBloc:FetchTopicForYou',
+      'TopSourcesBloc:FetchTopSources',
+      'FollowingSourcesBloc:FetchFollowingSources',
+      'LikeArticleBloc:FetchLike',
+      'FollowingFeedBloc:FetchFollowingFeed',
+    ]);
+    expect(m.feed).toBe(m.feed);
+  });
+
+  it('sends the ten refresh steps in their order', () => {
+    const m = machines();
+    allApiCall(m, false, steps());
+    expect(journal).toEqual([
+      'TopFeedBloc:ReloadLoaderTopFeed',
+      'RecommendedFeedBloc:ReloadLoaderRecommendedFeed',
+      'TopicForYouBloc:LoaderTopicForYouEvent',
+      'TopSourcesBloc:ReloadTopSources',
+      'FeedBloc:Loader',
+      'fetchUser',
+      'FollowingSourcesBloc:ReloadFollowingSources',
+      'FollowingFeedBloc:ReloadFollowingFeed',
+      'LikeArticleBloc:ReloadLike',
+      'checkProfileComplete',
+    ]);
+  });
+
+  it('closes exactly the machines that were created', async () => {
+    const m = machines();
+    allApiCall(m, true, steps());
+    journal.length = 0;
+    await m.close();
+    expect(journal.sort()).toEqual(
+      [
+        'FeedBloc',
+        'RecommendedFeedBloc',
+        'TopFeedBloc',
+        'TopicForYouBloc',
+        'TopSourcesBloc',
+        'FollowingSourcesBloc',
+        'LikeArticleBloc',
+        'FollowingFeedBloc',
+      ]
+        .map((n) => `close:${n}`)
+        .sort(),
+    );
+
+    const withTopic = machines();
+    void withTopic.topTopic;
+    journal.length = 0;
+    await withTopic.close();
+    expect(journal).toEqual(['close:TopTopicBloc']);
+  });
+});
+
+describe('the wide-screen rule', () => {
+  it.each([
+    [601, 'Deck', true, 'List', false],
+    [600, 'Deck', true, 'Deck', true],
+    [601, 'Deck', false, 'Deck', false],
+    [320, 'List', true, 'List', true],
+  ] as const)('at %i wide, %s, first %s gives %s', (width, viewType, first, want, left) => {
+    expect(applyWideRule(width, viewType, first)).toEqual({ viewType: want, firstWideBuild: left });
+  });
+});
