@@ -48,6 +48,7 @@ import {
   TOP_EMPTY_TEXT,
   TopArticlesFeedList,
   type FeedViewProps,
+  type FeedViewType,
 } from '#/views/tabs/feeds/feed_views';
 import { forgetImpressionsForTests } from '#/widgets/impressions';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
@@ -181,7 +182,7 @@ function sentTo(bloc: Bloc<unknown, unknown>): string[] {
   return sent;
 }
 
-function viewProps(user: User): FeedViewProps {
+function viewProps(user: User, viewType: FeedViewType = 'List'): FeedViewProps {
   return {
     newsAppService: service.service,
     userRepository: new FakeUserRepository(),
@@ -190,7 +191,7 @@ function viewProps(user: User): FeedViewProps {
     mixpanelAnalyticsHandler: new RecordingProductAnalytics(),
     facilities: fakeScreenFacilities({ visibility }),
     user,
-    viewType: 'List',
+    viewType,
     onRefreshSettled: callbacks.settled,
     onCanLoad: callbacks.canLoad,
     onDeckStartReset: callbacks.deckReset,
@@ -205,7 +206,8 @@ async function show(
     user = MEMBER,
     theme = lightTheme as AppTheme,
     bloc = c.make(),
-  }: { user?: User; theme?: AppTheme; bloc?: Bloc<unknown, unknown> } = {},
+    viewType = 'List' as FeedViewType,
+  }: { user?: User; theme?: AppTheme; bloc?: Bloc<unknown, unknown>; viewType?: FeedViewType } = {},
 ) {
   const sent = sentTo(bloc);
   const tree = (props: FeedViewProps) => (
@@ -226,11 +228,11 @@ async function show(
       </AppThemeContext.Provider>
     </StrictMode>
   );
-  await render(tree(viewProps(user)));
+  await render(tree(viewProps(user, viewType)));
   await act(flush);
   // The page draws its views again at each of its own changes: new props, same machine.
   const redraw = async () => {
-    await screen.rerender(tree(viewProps(user)));
+    await screen.rerender(tree(viewProps(user, viewType)));
     await act(flush);
   };
   return { bloc, sent, redraw };
@@ -456,6 +458,14 @@ describe('the list', () => {
     );
     await act(flush);
     expect(screen.getByText(BOOKMARK_ADDED_TEXT)).toBeTruthy();
+  });
+
+  it('in deck mode draws the same list until the deck is built', async () => {
+    pages(feedPage(ids(0, 3), 'c1'));
+    const { bloc } = await show(byName('Trending'), { viewType: 'Deck' });
+    await act(async () => bloc.add(new FetchTopFeed()));
+    await settle();
+    expect(cards()).toEqual(ids(0, 3).map((id) => `post-new-${id}`));
   });
 
   it.each([
