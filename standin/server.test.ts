@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { standinModules } from './main';
 import { startStandin, type RunningStandin } from './server';
-import { chooseEncoding, IMMUTABLE, isContentHashed } from './web_build';
+import { chooseEncoding, IMMUTABLE, isContentHashed, LIBRARY_STYLES } from './web_build';
 
 let standin: RunningStandin;
 let webRoot: string;
@@ -170,7 +170,8 @@ describe('web build', () => {
     expect(Object.fromEntries(directives)).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
-      'style-src': ["'self'", hash(''), hash(RESET_STYLE)],
+      // expo-image adds its transition rules as a style element of its own.
+      'style-src': ["'self'", hash(''), ...LIBRARY_STYLES.map(hash), hash(RESET_STYLE)],
       'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
       'font-src': ["'self'"],
       'connect-src': ["'self'"],
@@ -181,6 +182,7 @@ describe('web build', () => {
       'form-action': ["'self'"],
       'frame-ancestors': ["'self'"],
     });
+    expect(LIBRARY_STYLES).toEqual([expect.stringContaining('[data-expoimage]')]);
     expect((await get('/some/deep/link')).headers['content-security-policy']).toBe(policy);
     expect((await get(BUNDLE)).headers['content-security-policy']).toBeUndefined();
   });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -73,6 +74,25 @@ export function isContentHashed(relativePath: string): boolean {
 }
 
 /**
+ * Style elements that the app's libraries add at run time, by their exact text: expo-image's
+ * transition rules, which it appends to the document's head when its web module loads. Read
+ * from the installed library, so its hash follows the version the build was made with.
+ */
+function libraryStyleTexts(): string[] {
+  try {
+    // The package exports only its entry, which lies in the same build folder.
+    const entry = createRequire(__filename).resolve('expo-image');
+    const file = path.join(path.dirname(entry), 'web', 'imageStyles.js');
+    const text = /const style = `([^`$\\]*)`;/.exec(readFileSync(file, 'utf8'));
+    return text ? [text[1]] : [];
+  } catch {
+    return [];
+  }
+}
+
+export const LIBRARY_STYLES = libraryStyleTexts();
+
+/**
  * The policy of the app's own page: what it needs and no more. Scripts from
  * this origin, with wasm compiled for SQLite; its index.html's own style
  * elements (by hash) and style sheets from here; pictures from anywhere on
@@ -84,6 +104,7 @@ export function appPagePolicy(html: string): string {
   // react-native-web adds one empty style element, filled as `cspHash` says.
   const texts = new Set([
     '',
+    ...LIBRARY_STYLES,
     ...[...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]),
   ]);
   const styles = [...texts].map(cspHash);
