@@ -362,6 +362,14 @@ test('an article without a bookmark mark slides its own web page over the reader
 test('a member likes, dislikes and bookmarks from both bottom bars, each stored once', async () => {
   const { context, page, problems } = await newReader(TABLET);
   await signUp(page);
+  // Signed up on a tablet, so the feed tab would show a phone's welcome intro over the link's
+  // page: this reader has seen it.
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'tervalo.pref.welcomeIntro',
+      JSON.stringify({ kind: 'text', value: 'WELCOME_SCREEN' }),
+    ),
+  );
   await page.setViewportSize(PHONE);
 
   const marks = ['updateLikes', 'deleteLikes', 'createBookmarks', 'deleteBookmarks'];

@@ -43,7 +43,7 @@ async function firstStart(size: { width: number; height: number }): Promise<Page
 
 /** The names of the tabs the bottom bar's tab list says are selected. */
 async function selectedTabs(page: Page): Promise<string[]> {
-  const selected = page.getByRole('tablist').getByRole('tab', { selected: true });
+  const selected = page.getByTestId('home-tab-bar').getByRole('tab', { selected: true });
   return Promise.all((await selected.all()).map((tab) => tab.getAttribute('aria-label'))).then(
     (names) => names.map(String),
   );
@@ -53,16 +53,16 @@ async function expectHomeWithFourTabs(page: Page): Promise<void> {
   await page.getByTestId('HomeScaffold').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
   for (const tab of TABS) {
     assert.equal(
-      await page.getByRole('tablist').getByRole('tab', { name: tab, exact: true }).count(),
+      await page.getByTestId('home-tab-bar').getByRole('tab', { name: tab, exact: true }).count(),
       1,
       tab,
     );
   }
   assert.deepEqual(await selectedTabs(page), ['Feed']);
-  await shown(page, 'FeedsPage').waitFor();
+  await page.getByTestId('FeedsPage').filter({ visible: true }).waitFor();
   await page.getByRole('tab', { name: 'Blogs', exact: true }).click();
   await shown(page, 'SourcesListPage').waitFor();
-  assert.equal(await shown(page, 'FeedsPage').count(), 0);
+  assert.equal(await page.getByTestId('FeedsPage').filter({ visible: true }).count(), 0);
   assert.deepEqual(await selectedTabs(page), ['Blogs']);
 }
 
@@ -130,7 +130,8 @@ test('a tablet’s first start shows the login page, where "Continue as Guest" r
   await saveScreenshot(page, 'shell_login_tablet');
   await shown(page, 'Continue as Guest').click();
   await page.getByTestId('HomeScaffold').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
-  // The new screen has the focus, so the next Tab reaches its first control.
+  // The new screen has the focus, so the next Tab reaches its first control: the feed tab's
+  // menu button.
   await page.waitForFunction(() => {
     const focused = document.activeElement;
     return focused !== document.body && focused?.querySelector('[data-testid="HomeScaffold"]');
@@ -138,7 +139,7 @@ test('a tablet’s first start shows the login page, where "Continue as Guest" r
   await page.keyboard.press('Tab');
   assert.equal(
     await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-    'Feed',
+    'Menu',
   );
   await expectHomeWithFourTabs(page);
   await saveScreenshot(page, 'shell_home_tablet');

@@ -150,7 +150,7 @@ describe('Tervalo', () => {
     repository.user = complete;
     await act(async () => auth.add(new Show(new Authenticated(complete))));
     expect(await screen.findByTestId('HomeScaffold')).toBeTruthy();
-    expect(screen.getByText('FeedsPage')).toBeTruthy();
+    expect(screen.getByTestId('FeedsPage')).toBeTruthy();
   });
 
   it.each([

@@ -39,6 +39,12 @@ jest.mock('#/views/tabs/bookmarks', () => {
   };
 });
 
+// The feed tab has tests of its own; here it stands as its name, like the other tabs.
+jest.mock('#/views/tabs/feeds', () => {
+  const { NamedPage } = jest.requireActual<typeof import('#/views/named_page')>('#/views/named_page');
+  return { FeedsPage: () => <NamedPage name="FeedsPage" /> };
+});
+
 const signedInUser = () => new User({ userId: 'u1', email: 'a@b.c', interests: ['A', 'B', 'C'] });
 
 function setUp(options: { launching?: string | null; connected?: boolean } = {}) {

@@ -55,6 +55,7 @@ import { InterestsPage, INIT_FROM_PROFILE } from '#/views/onboard/interests';
 import { openSourceDetail } from '#/views/sources/open_source_detail';
 import { BookmarksPage } from '#/views/tabs/bookmarks';
 import { FeedsPage } from '#/views/tabs/feeds';
+import type { PostNewFacilities } from '#/widgets/post_new';
 import { INIT_FROM_HOME, SourcesListPage } from '#/views/tabs/sources_list';
 import { UserProfile } from '#/views/tabs/user_profile';
 import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
@@ -89,7 +90,7 @@ export interface HomePageProps {
   mixpanelAnalyticsHandler: MixpanelAnalyticsHandler;
   reachability: Reachability;
   /** What the pages it opens work with (the reader of a linked article, say). */
-  facilities: ReaderFacilities;
+  facilities: ReaderFacilities & PostNewFacilities;
   links: IncomingLinks;
   /** The process's one by default; tests give their own. */
   launchingLink?: LaunchingLink;
@@ -210,7 +211,7 @@ export function HomePage(props: HomePageProps) {
     mixpanelAnalyticsHandler,
   };
   const tabs: ReactNode[] = [
-    <FeedsPage key="feeds" {...shared} user={user} />,
+    <FeedsPage key="feeds" {...shared} user={user} facilities={props.facilities} />,
     <BookmarksPage
       key="bookmarks"
       {...shared}

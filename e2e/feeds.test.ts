@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp, saveScreenshot, type AppSession } from './harness';
+
+const PHONE = { width: 390, height: 844 };
+const SCREEN_TIMEOUT = { timeout: 30_000 };
+
+let app: AppSession;
+const problems: string[] = [];
+
+before(async () => {
+  app = await openApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+function shown(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** A guest on a phone, past the welcome pager, on the feed tab. */
+async function guestOnFeed(theme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const page = await app.context.newPage();
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.emulateMedia({ colorScheme: theme });
+  await page.setViewportSize(PHONE);
+  await page.goto(app.standin.origin + '/');
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.getByTestId('welcome-pager').waitFor(SCREEN_TIMEOUT);
+  const button = page.getByRole('button', { name: /^(Continue|Done)$/ }).filter({ visible: true });
+  for (let tries = 0; tries < 10; tries++) {
+    if (await page.getByTestId('FeedsPage').filter({ visible: true }).count()) break;
+    if (await button.count()) await button.first().click();
+    await page.waitForTimeout(400);
+  }
+  await page.getByTestId('FeedsPage').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
+  return page;
+}
+
+const tabNames = (page: Page) =>
+  page
+    .getByTestId('feed-tabs')
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+
+test('a guest sees All, Trending and the topics, cards of the All feed, and a topic tab’s articles', async () => {
+  const page = await guestOnFeed();
+  await page.locator('[data-testid^="post-new-"]').first().waitFor(SCREEN_TIMEOUT);
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="feed-tabs"] [role="tab"]').length > 2,
+  );
+  const names = await tabNames(page);
+  assert.deepEqual(names.slice(0, 2), ['All', 'Trending']);
+  assert.ok(names.length > 2 && names.length <= 12, String(names));
+  const bar = page.getByTestId('feed-title-bar');
+  for (const label of ['Menu', 'Search', 'Switch theme', 'Switch to cards']) {
+    assert.equal(await bar.getByRole('button', { name: label, exact: true }).count(), 1, label);
+  }
+  await shown(page, 'Tervalo').waitFor();
+  await saveScreenshot(page, 'feeds_guest_phone_light');
+
+  // A pull at the top reloads; its spinner ends.
+  const list = page.getByTestId('feed-page');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
+  }
+  await page.mouse.up();
+  await page.getByTestId('pull-to-refresh-spinner').waitFor(SCREEN_TIMEOUT);
+  await page.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+  await page.locator('[data-testid^="post-new-"]').first().waitFor(SCREEN_TIMEOUT);
+
+  // Scrolling down hides the title bar; scrolling back shows it.
+  const barHeight = () =>
+    page.getByTestId('feed-title-bar').evaluate((bar) => bar.getBoundingClientRect().height);
+  await list.hover();
+  await page.mouse.wheel(0, 400);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="feed-title-bar"]')!.getBoundingClientRect().height === 0,
+  );
+  await page.mouse.wheel(0, -200);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="feed-title-bar"]')!.getBoundingClientRect().height > 0,
+  );
+  assert.equal(await barHeight(), 45);
+  await page.mouse.wheel(0, -2000);
+
+  // A topic tab, by keyboard.
+  const topic = names[2]!;
+  const tab = page.getByTestId('feed-tabs').getByRole('tab', { name: topic, exact: true });
+  await tab.focus();
+  await page.keyboard.press('Enter');
+  assert.equal(await tab.getAttribute('aria-selected'), 'true');
+  await page.locator('[data-testid^="post-new-"]').first().waitFor(SCREEN_TIMEOUT);
+  await saveScreenshot(page, 'feeds_guest_topic');
+
+  // The side menu opens the downloads page.
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Downloads', exact: true }).click();
+  await page.getByTestId('DownloadArticlePage').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('FeedsPage').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
+
+  // The search icon opens the search page.
+  await bar.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByTestId('SearchPage').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
+  assert.deepEqual(problems, []);
+  await page.close();
+});
+
+test('the feed tab in the dark theme', async () => {
+  const page = await guestOnFeed('dark');
+  await page.locator('[data-testid^="post-new-"]').first().waitFor(SCREEN_TIMEOUT);
+  await saveScreenshot(page, 'feeds_guest_phone_dark');
+  await page.close();
+});
