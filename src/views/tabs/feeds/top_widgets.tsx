@@ -298,7 +298,7 @@ export function TopArticlesWidget(props: TopArticlesWidgetProps) {
           </Text>
         </Pressable>
       </View>
-      {body}
+      <View style={styles.stripBody}>{body}</View>
     </View>
   );
 }
@@ -376,7 +376,7 @@ export function TopicsListWidget(props: TopicsListWidgetProps) {
       <Text role="heading" style={[styles.topicsTitle, { color: theme.textSelectionColor }]}>
         {TRENDING_TOPICS_TITLE}
       </Text>
-      {body}
+      <View style={styles.stripBody}>{body}</View>
     </View>
   );
 }
@@ -458,6 +458,9 @@ const styles = StyleSheet.create({
   showAll: { paddingHorizontal: 8, paddingVertical: 6 },
   showAllText: { fontSize: 12 },
   otherBox: { height: 200 },
+  // The spinner's and the texts' boxes are taller than a strip: centred and cut to it, they
+  // show their middle, where their content is, and never reach over the views below.
+  stripBody: { flex: 1, overflow: 'hidden', justifyContent: 'center' },
   searchBox: {
     height: 45,
     borderRadius: 22.5,
