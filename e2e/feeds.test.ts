@@ -122,3 +122,26 @@ test('the feed tab in the dark theme', async () => {
   await saveScreenshot(page, 'feeds_guest_phone_dark');
   await page.close();
 });
+
+test('on a tablet the feed tab opens as the grid, light and dark', async () => {
+  for (const theme of ['light', 'dark'] as const) {
+    const page = await app.context.newPage();
+    await page.emulateMedia({ colorScheme: theme });
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.goto(app.standin.origin + '/');
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await shown(page, 'Continue as Guest').click(SCREEN_TIMEOUT);
+    const cards = page
+      .locator('[data-testid^="post-new-visibility-"]')
+      .filter({ visible: true });
+    await cards.nth(1).waitFor(SCREEN_TIMEOUT);
+    const [first, second] = [(await cards.nth(0).boundingBox())!, (await cards.nth(1).boundingBox())!];
+    await saveScreenshot(page, `feeds_guest_tablet_${theme}`);
+    // Side by side: the second starts right of the first, level with it.
+    assert.ok(second.x >= first.x + first.width, JSON.stringify([first, second]));
+    assert.ok(Math.abs(second.y - first.y) < first.height / 2, JSON.stringify([first, second]));
+    await page.getByTestId('feed-title-bar').getByRole('button', { name: 'Switch to cards' }).waitFor();
+    await page.close();
+  }
+});
