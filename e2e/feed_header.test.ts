@@ -3,9 +3,13 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import type { SentCode } from '../standin/user_pool';
 import { openApp, saveScreenshot, type AppSession } from './harness';
 
 const PHONE = { width: 390, height: 844 };
+// Shorter side 600 or more: a tablet, whose first start shows the login page.
+const TABLET = { width: 820, height: 1180 };
+const PASSWORD = 'Header-banner-42';
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 
 let app: AppSession;
@@ -97,3 +101,61 @@ for (const theme of ['light', 'dark'] as const) {
     await page.close();
   });
 }
+
+async function sentCodes(): Promise<SentCode[]> {
+  const reply = await fetch(`${app.standin.origin}/_standin/codes`);
+  assert.equal(reply.status, 200);
+  return (await reply.json()) as SentCode[];
+}
+
+async function signUpCode(email: string): Promise<string> {
+  for (let tries = 0; tries < 150; tries++) {
+    const code = (await sentCodes()).filter((c) => c.email === email && c.kind === 'signup').pop();
+    if (code) return code.code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return assert.fail(`no sign-up code for ${email}`);
+}
+
+test('a new member who picked three interests sees the banner at 10 % and opens the checklist by keyboard, light and dark', async () => {
+  const context = await app.browser.newContext({ viewport: TABLET });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(error.message));
+  const email = `header-${Date.now().toString(36)}@example.com`;
+  await page.goto(app.standin.origin + '/');
+  const button = (name: string) => visible(page.getByRole('button', { name, exact: true }));
+  await button('Sign up Using Email').click(SCREEN_TIMEOUT);
+  await visible(page.getByPlaceholder('Email', { exact: true })).fill(email);
+  await visible(page.getByPlaceholder('Password', { exact: true })).fill(PASSWORD);
+  await visible(page.getByText('Create Account', { exact: true })).click();
+  await visible(page.getByText('Email Verification', { exact: true })).waitFor(SCREEN_TIMEOUT);
+  const code = await signUpCode(email);
+  await visible(page.getByLabel('Code character 1', { exact: true })).click();
+  await page.keyboard.type(code, { delay: 50 });
+  await visible(page.getByTestId('InterestsPage')).waitFor(SCREEN_TIMEOUT);
+  const choices = visible(page.getByRole('checkbox'));
+  for (let i = 0; i < 3; i++) await choices.nth(i).click();
+  await button('Save').click();
+
+  // No details, 3 interests, no followed blogs, no likes: no step done.
+  const banner = visible(page.getByRole('button', { name: 'Profile 10% Complete', exact: true }));
+  await banner.waitFor(SCREEN_TIMEOUT);
+  assert.equal(await visible(page.getByTestId('profile-step-listener')).count(), 1);
+  const stored = await page.evaluate(() => localStorage.getItem('tervalo.pref.COMPLETE_PROFILE'));
+  assert.equal(stored, '{"kind":"bool","value":false}');
+
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.reload();
+    await banner.waitFor(SCREEN_TIMEOUT);
+    await visible(page.getByTestId('popular-article-card')).first().waitFor(SCREEN_TIMEOUT);
+    await page.waitForTimeout(600);
+    await saveScreenshot(page, `feed_header_member_tablet_${theme}`);
+  }
+  await tabTo(page, 'profile-banner');
+  await page.keyboard.press('Enter');
+  await visible(page.getByTestId('CompleteProfile')).waitFor(SCREEN_TIMEOUT);
+
+  assert.deepEqual(problems, []);
+  await context.close();
+});
