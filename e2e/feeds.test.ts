@@ -102,7 +102,11 @@ test('a guest sees All, Trending and the topics, cards of the All feed, and a to
   await page.locator('[data-testid^="post-new-"]').first().waitFor(SCREEN_TIMEOUT);
   await saveScreenshot(page, 'feeds_guest_topic');
 
-  // The side menu opens the downloads page.
+  // The side menu: Escape closes it; opened again, its Downloads row opens the downloads page.
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByTestId('AppDrawer').waitFor(SCREEN_TIMEOUT);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('AppDrawer').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Downloads', exact: true }).click();
   await page.getByTestId('DownloadArticlePage').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);

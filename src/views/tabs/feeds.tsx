@@ -220,6 +220,16 @@ export function FeedsPage(props: FeedsPageProps) {
 
   useRouteAwareAnalytics(AnalyticsRoute.feeds, props.analytics);
 
+  // In the browser Escape closes the side menu, as the back button does on the phone.
+  useEffect(() => {
+    if (!drawerOpen || Platform.OS !== 'web') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setDrawerOpen(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [drawerOpen]);
+
   const onRefresh = useCallback(async () => {
     const done = beginRefresh();
     allApiCall(machines, false, refreshSteps);
