@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { SentCode } from '../standin/user_pool';
-import { openApp, saveScreenshot, type AppSession } from './harness';
+import { openApp, passOn, saveScreenshot, type AppSession } from './harness';
 
 const PHONE = { width: 390, height: 844 };
 // Shorter side 600 or more: a tablet, whose first start shows the login page.
@@ -38,7 +38,7 @@ async function guestOnFeed(theme: 'light' | 'dark'): Promise<Page> {
   const button = page.getByRole('button', { name: /^(Continue|Done)$/ }).filter({ visible: true });
   for (let tries = 0; tries < 10; tries++) {
     if (await visible(page.getByTestId('FeedsPage')).count()) break;
-    if (await button.count()) await button.first().click();
+    if (await button.count()) await passOn(button);
     await page.waitForTimeout(400);
   }
   await visible(page.getByTestId('popular-article-card')).first().waitFor(SCREEN_TIMEOUT);
@@ -58,7 +58,9 @@ async function tabTo(page: Page, testId: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: 'Back', exact: true })).first().click();
+  await visible(page.getByRole('button', { name: 'Back', exact: true }))
+    .first()
+    .click();
   await visible(page.getByTestId('FeedsPage')).waitFor(SCREEN_TIMEOUT);
 }
 
@@ -87,7 +89,9 @@ for (const theme of ['light', 'dark'] as const) {
     await back(page);
 
     // The Trending page starts with the topics strip; a tile opens its topic.
-    await visible(page.getByTestId('feed-tabs').getByRole('tab', { name: 'Trending', exact: true })).click();
+    await visible(
+      page.getByTestId('feed-tabs').getByRole('tab', { name: 'Trending', exact: true }),
+    ).click();
     const tiles = visible(page.getByTestId('topic-for-you-card'));
     await tiles.first().waitFor(SCREEN_TIMEOUT);
     assert.ok((await tiles.count()) > 0);

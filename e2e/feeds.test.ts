@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, saveScreenshot, type AppSession } from './harness';
+import { openApp, passOn, saveScreenshot, type AppSession } from './harness';
 
 const PHONE = { width: 390, height: 844 };
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -36,7 +36,7 @@ async function guestOnFeed(theme: 'light' | 'dark' = 'light'): Promise<Page> {
   const button = page.getByRole('button', { name: /^(Continue|Done)$/ }).filter({ visible: true });
   for (let tries = 0; tries < 10; tries++) {
     if (await page.getByTestId('FeedsPage').filter({ visible: true }).count()) break;
-    if (await button.count()) await button.first().click();
+    if (await button.count()) await passOn(button);
     await page.waitForTimeout(400);
   }
   await page.getByTestId('FeedsPage').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
@@ -75,7 +75,9 @@ test('a guest sees All, Trending and the topics, cards of the All feed, and a to
   }
   await page.mouse.up();
   await page.getByTestId('pull-to-refresh-spinner').waitFor(SCREEN_TIMEOUT);
-  await page.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+  await page
+    .getByTestId('pull-to-refresh-spinner')
+    .waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
   await page.locator('[data-testid^="post-new-"]').first().waitFor(SCREEN_TIMEOUT);
 
   // Scrolling down hides the title bar; scrolling back shows it.
@@ -84,11 +86,14 @@ test('a guest sees All, Trending and the topics, cards of the All feed, and a to
   await list.hover();
   await page.mouse.wheel(0, 400);
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="feed-title-bar"]')!.getBoundingClientRect().height === 0,
+    () =>
+      document.querySelector('[data-testid="feed-title-bar"]')!.getBoundingClientRect().height ===
+      0,
   );
   await page.mouse.wheel(0, -200);
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="feed-title-bar"]')!.getBoundingClientRect().height > 0,
+    () =>
+      document.querySelector('[data-testid="feed-title-bar"]')!.getBoundingClientRect().height > 0,
   );
   assert.equal(await barHeight(), 45);
   await page.mouse.wheel(0, -2000);
@@ -136,16 +141,20 @@ test('on a tablet the feed tab opens as the grid, light and dark', async () => {
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await shown(page, 'Continue as Guest').click(SCREEN_TIMEOUT);
-    const cards = page
-      .locator('[data-testid^="post-new-visibility-"]')
-      .filter({ visible: true });
+    const cards = page.locator('[data-testid^="post-new-visibility-"]').filter({ visible: true });
     await cards.nth(1).waitFor(SCREEN_TIMEOUT);
-    const [first, second] = [(await cards.nth(0).boundingBox())!, (await cards.nth(1).boundingBox())!];
+    const [first, second] = [
+      (await cards.nth(0).boundingBox())!,
+      (await cards.nth(1).boundingBox())!,
+    ];
     await saveScreenshot(page, `feeds_guest_tablet_${theme}`);
     // Side by side: the second starts right of the first, level with it.
     assert.ok(second.x >= first.x + first.width, JSON.stringify([first, second]));
     assert.ok(Math.abs(second.y - first.y) < first.height / 2, JSON.stringify([first, second]));
-    await page.getByTestId('feed-title-bar').getByRole('button', { name: 'Switch to cards' }).waitFor();
+    await page
+      .getByTestId('feed-title-bar')
+      .getByRole('button', { name: 'Switch to cards' })
+      .waitFor();
     await page.close();
   }
 });

@@ -2,7 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { standinModules } from '../standin/main';
 import { startStandin, type RunningStandin } from '../standin/server';
@@ -80,4 +86,15 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const file = path.join(OUTPUT_DIR, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+/**
+ * Clicks the first of `buttons` if it is still there: a pager's button can leave between
+ * being counted and being clicked, which is no failure, as the caller looks again.
+ */
+export async function passOn(buttons: Locator): Promise<void> {
+  await buttons
+    .first()
+    .click({ timeout: 2_000 })
+    .catch(() => undefined);
 }

@@ -14,7 +14,7 @@ import { generateCorpus, type SeedArticle } from '../standin/seed/corpus';
 import type { PlacedArticle, TestArticleSpec } from '../standin/test_articles';
 import type { SentCode } from '../standin/user_pool';
 
-import { openApp, saveScreenshot, type AppSession } from './harness';
+import { openApp, passOn, saveScreenshot, type AppSession } from './harness';
 
 const PHONE = { width: 412, height: 860 };
 // Shorter side 600 or more: a tablet, whose first start shows the login page.
@@ -128,7 +128,7 @@ async function startAsGuest(page: Page): Promise<void> {
     .filter({ visible: true });
   await onwards.or(home).first().waitFor(SCREEN_TIMEOUT);
   for (let tries = 0; tries < 20 && (await home.count()) === 0; tries++) {
-    if (await onwards.count()) await onwards.first().click();
+    if (await onwards.count()) await passOn(onwards);
     await home.or(onwards).first().waitFor(SCREEN_TIMEOUT);
   }
   await home.waitFor(SCREEN_TIMEOUT);

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, saveScreenshot, type AppSession } from './harness';
+import { openApp, passOn, saveScreenshot, type AppSession } from './harness';
 
 const PHONE = { width: 390, height: 844 };
 // Shorter side 600 or more: a tablet.
@@ -82,7 +82,7 @@ test('a phone’s first start shows the welcome pager, whose button goes on as a
   const button = page.getByRole('button', { name: /^(Continue|Done)$/ }).filter({ visible: true });
   for (let tries = 0; tries < 10; tries++) {
     if (await page.getByTestId('HomeScaffold').filter({ visible: true }).count()) break;
-    if (await button.count()) await button.first().click();
+    if (await button.count()) await passOn(button);
     await page.waitForTimeout(400);
   }
   await expectHomeWithFourTabs(page);
