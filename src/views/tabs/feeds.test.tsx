@@ -8,8 +8,6 @@ import { StrictMode } from 'react';
 
 import { RouteObserver } from '#/analytics/route_observer';
 import { AppThemeContext, lightTheme } from '#/app_theme';
-import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
-import type { AuthenticationEvent } from '#/blocs/authentication_bloc/authentication_event';
 import { OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { ThemeBloc } from '#/blocs/theme_bloc/theme_bloc';
 import type { Feed } from '#/dao/feed_response';
@@ -29,25 +27,15 @@ import { OverlayController, OverlayHost } from '#/widgets/overlay';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
-import { FakeNewsAppService } from '#test/fakes/news_app_service';
 import type { FakeNewsService } from '#test/fakes/news_service';
 import { pageOf, relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
+import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { advance, deferred, flush } from '#test/timers';
-
-class QuietAuthenticationBloc extends AuthenticationBloc {
-  constructor() {
-    super(new FakeNewsAppService(), new FakeUserRepository(), {
-      isConnected: async () => true,
-      isTablet: () => false,
-    });
-  }
-  override add(_event: AuthenticationEvent): void {}
-}
 
 const GUEST = new User({ userId: 'guest-1', userLoginSource: UserLoginSource.GUEST });
 const MEMBER = new User({
@@ -103,8 +91,7 @@ async function show(user: User, { isTablet = true } = {}) {
   await act(flush);
 }
 
-const tabs = () =>
-  screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
+const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
 const feedRequests = () => service.argsOf('getUserFeed').map(([args]) => args ?? {});
 
 /** Every feed request answers with one page of two articles named after its type. */

@@ -9,8 +9,6 @@ import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { RouteObserver } from '#/analytics/route_observer';
 import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '#/app_theme';
-import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
-import type { AuthenticationEvent } from '#/blocs/authentication_bloc/authentication_event';
 import { OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { FeedBloc } from '#/blocs/feed_bloc/feed_bloc';
 import { FetchFeed, Loader } from '#/blocs/feed_bloc/feed_event';
@@ -56,26 +54,16 @@ import { OverlayController, OverlayHost } from '#/widgets/overlay';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
-import { FakeNewsAppService } from '#test/fakes/news_app_service';
 import { feedPage, type FakeNewsService } from '#test/fakes/news_service';
 import { relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
+import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { FakeVisibility } from '#test/fakes/visibility';
 import { advance, flush } from '#test/timers';
-
-class QuietAuthenticationBloc extends AuthenticationBloc {
-  constructor() {
-    super(new FakeNewsAppService(), new FakeUserRepository(), {
-      isConnected: async () => true,
-      isTablet: () => false,
-    });
-  }
-  override add(_event: AuthenticationEvent): void {}
-}
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
 const GUEST = new User({ userId: 'guest-1', userLoginSource: UserLoginSource.GUEST });

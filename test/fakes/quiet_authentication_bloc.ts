@@ -1,0 +1,16 @@
+import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
+import type { AuthenticationEvent } from '#/blocs/authentication_bloc/authentication_event';
+
+import { FakeNewsAppService } from '#test/fakes/news_app_service';
+import { FakeUserRepository } from '#test/fakes/user_repository';
+
+/** The app-wide authentication machine a screen finds above it, deaf to what it is sent. */
+export class QuietAuthenticationBloc extends AuthenticationBloc {
+  constructor() {
+    super(new FakeNewsAppService(), new FakeUserRepository(), {
+      isConnected: async () => true,
+      isTablet: () => false,
+    });
+  }
+  override add(_event: AuthenticationEvent): void {}
+}
