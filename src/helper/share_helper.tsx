@@ -24,6 +24,7 @@ import type { ShareFacility } from '#/platform/share';
 import type { UrlLauncher } from '#/platform/url_launcher';
 import { launchURL } from '#/utils/launch_url';
 import { isDeviceTypeIPad } from '#/utils/utils';
+import { GREY_BARRIER_COLOR, type Overlay } from '#/widgets/overlay';
 
 /** The parts of an article that sharing uses. */
 export type SharedArticle = Pick<Items, 'title' | 'url'>;
@@ -161,6 +162,16 @@ export class ShareHelper {
   /** The share panel for `article`; the caller shows it in a bottom sheet. */
   shareView(article: SharedArticle, sheet: ShareSheetContext): ReactNode {
     return <SharePanel helper={this} article={article} sheet={sheet} />;
+  }
+
+  /** Shows the share panel for `article` as the article screens do: 35 % high, on grey. */
+  showShareSheet(overlay: Pick<Overlay, 'showBottomSheet'>, article: SharedArticle): void {
+    fireAndForget(
+      overlay.showBottomSheet((sheet) => this.shareView(article, sheet), {
+        heightFraction: 0.35,
+        barrierColor: GREY_BARRIER_COLOR,
+      }),
+    );
   }
 
   /** One target of the panel: the 45 × 45 image above its label, 10 apart. */

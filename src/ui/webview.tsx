@@ -39,7 +39,7 @@ import { ArticleActionBar, IconButton } from '#/ui/article_action_bar';
 import type { UserRepositoryApi } from '#/user_repository';
 import { launchURL } from '#/utils/launch_url';
 import { openSourceDetail } from '#/views/sources/open_source_detail';
-import { GREY_BARRIER_COLOR, useOverlay } from '#/widgets/overlay';
+import { useOverlay } from '#/widgets/overlay';
 
 /** The device facilities the page works with; the app's screen facilities carry them all. */
 export interface WebPageFacilities extends ShareServices {
@@ -243,12 +243,7 @@ export function WebViewPage(props: WebViewPageProps) {
 
   const openShare = () => {
     mixpanelAnalyticsHandler.trackEvent(SHARE_ON_WEBVIEW);
-    fireAndForget(
-      overlay.showBottomSheet((sheet) => shareHelper.shareView(item, sheet), {
-        heightFraction: 0.35,
-        barrierColor: GREY_BARRIER_COLOR,
-      }),
-    );
+    shareHelper.showShareSheet(overlay, item);
   };
 
   const WebView = facilities.webView;

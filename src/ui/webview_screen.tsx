@@ -82,12 +82,7 @@ import type { UserRepositoryApi } from '#/user_repository';
 import { launchURL } from '#/utils/launch_url';
 import { openSourceDetail } from '#/views/sources/open_source_detail';
 import { BACK_ARROW_SIZE, BackArrow } from '#/widgets/back_arrow';
-import {
-  GREY_BARRIER_COLOR,
-  useOverlay,
-  type BottomSheetContext,
-  type Overlay,
-} from '#/widgets/overlay';
+import { useOverlay, type BottomSheetContext, type Overlay } from '#/widgets/overlay';
 
 /** The device facilities the reader works with; the app's screen facilities carry them all. */
 export interface ReaderFacilities extends WebPageFacilities {
@@ -400,12 +395,7 @@ export function WebViewContainer(props: WebViewContainerProps) {
 
   const openShare = () => {
     mixpanelAnalyticsHandler.trackEvent(SHARE_ON_WEBVIEW);
-    fireAndForget(
-      overlay.showBottomSheet((sheet) => shareHelper.shareView(article, sheet), {
-        heightFraction: 0.35,
-        barrierColor: GREY_BARRIER_COLOR,
-      }),
-    );
+    shareHelper.showShareSheet(overlay, article);
   };
 
   const openFontSheet = () => {

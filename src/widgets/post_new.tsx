@@ -44,7 +44,7 @@ import {
 import { getSourceName, relativeTimeText } from '#/widgets/card_texts';
 import { Dot } from '#/widgets/dot_icon';
 import { reportImpression } from '#/widgets/impressions';
-import { GREY_BARRIER_COLOR, useOverlay } from '#/widgets/overlay';
+import { useOverlay } from '#/widgets/overlay';
 
 /** The feed tab's lists: impressions and paging are on. */
 export const INIT_FROM_FEED = 'INIT_FROM_FEED';
@@ -168,13 +168,7 @@ export function PostNew(props: PostNewProps) {
 
   const openShareSheet = () => {
     mixpanelAnalyticsHandler.trackEvent('SHARE_ON_WEBVIEW');
-    const helper = new ShareHelper(facilities);
-    fireAndForget(
-      overlay.showBottomSheet((sheet) => helper.shareView(item, sheet), {
-        heightFraction: 0.35,
-        barrierColor: GREY_BARRIER_COLOR,
-      }),
-    );
+    new ShareHelper(facilities).showShareSheet(overlay, item);
   };
 
   const systemShare = () => {
