@@ -1,5 +1,5 @@
 /**
- * The least page a screen of a later subsystem shows until it is built: its name, so that every
+ * The stand-in page a screen shows until it is built: its name, so that every
  * road of the shell that opens it can be followed and tested.
  */
 import type { ReactNode } from 'react';

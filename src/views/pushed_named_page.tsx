@@ -1,5 +1,5 @@
 /**
- * The least page for a pushed screen of a later subsystem: a bar with the way back and the
+ * The stand-in page for a pushed screen not built yet: a bar with the way back and the
  * screen's title, and the screen's name below, so that every road that opens it can be
  * followed and tested.
  */
