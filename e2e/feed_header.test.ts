@@ -4,9 +4,8 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { SentCode } from '../standin/user_pool';
-import { openApp, passOn, saveScreenshot, type AppSession } from './harness';
+import { guestOnFeed, openApp, saveScreenshot, type AppSession } from './harness';
 
-const PHONE = { width: 390, height: 844 };
 // Shorter side 600 or more: a tablet, whose first start shows the login page.
 const TABLET = { width: 820, height: 1180 };
 const PASSWORD = 'Header-banner-42';
@@ -25,22 +24,9 @@ after(async () => {
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
-/** A guest on a phone, past the welcome pager, on the feed tab with the Popular strip loaded. */
-async function guestOnFeed(theme: 'light' | 'dark'): Promise<Page> {
-  const page = await app.context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.emulateMedia({ colorScheme: theme });
-  await page.setViewportSize(PHONE);
-  await page.goto(app.standin.origin + '/');
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await page.getByTestId('welcome-pager').waitFor(SCREEN_TIMEOUT);
-  const button = page.getByRole('button', { name: /^(Continue|Done)$/ }).filter({ visible: true });
-  for (let tries = 0; tries < 10; tries++) {
-    if (await visible(page.getByTestId('FeedsPage')).count()) break;
-    if (await button.count()) await passOn(button);
-    await page.waitForTimeout(400);
-  }
+/** A guest on the feed tab with the Popular strip loaded. */
+async function guestWithPopular(theme: 'light' | 'dark'): Promise<Page> {
+  const page = await guestOnFeed(app, theme, problems);
   await visible(page.getByTestId('popular-article-card')).first().waitFor(SCREEN_TIMEOUT);
   return page;
 }
@@ -66,7 +52,7 @@ async function back(page: Page): Promise<void> {
 
 for (const theme of ['light', 'dark'] as const) {
   test(`a guest's header in the ${theme} theme: the Popular strip and the search entry, by keyboard`, async () => {
-    const page = await guestOnFeed(theme);
+    const page = await guestWithPopular(theme);
     // No banner for a guest: the header starts with the Popular strip.
     assert.equal(await page.getByTestId('profile-banner').count(), 0);
     assert.equal(await page.getByTestId('profile-step-listener').count(), 0);

@@ -3,9 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, passOn, saveScreenshot, type AppSession } from './harness';
+import { guestOnFeed, openApp, saveScreenshot, type AppSession } from './harness';
 
-const PHONE = { width: 390, height: 844 };
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 
 let app: AppSession;
@@ -23,26 +22,6 @@ function shown(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
-/** A guest on a phone, past the welcome pager, on the feed tab. */
-async function guestOnFeed(theme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const page = await app.context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.emulateMedia({ colorScheme: theme });
-  await page.setViewportSize(PHONE);
-  await page.goto(app.standin.origin + '/');
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await page.getByTestId('welcome-pager').waitFor(SCREEN_TIMEOUT);
-  const button = page.getByRole('button', { name: /^(Continue|Done)$/ }).filter({ visible: true });
-  for (let tries = 0; tries < 10; tries++) {
-    if (await page.getByTestId('FeedsPage').filter({ visible: true }).count()) break;
-    if (await button.count()) await passOn(button);
-    await page.waitForTimeout(400);
-  }
-  await page.getByTestId('FeedsPage').filter({ visible: true }).waitFor(SCREEN_TIMEOUT);
-  return page;
-}
-
 const tabNames = (page: Page) =>
   page
     .getByTestId('feed-tabs')
@@ -50,7 +29,7 @@ const tabNames = (page: Page) =>
     .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
 
 test('a guest sees All, Trending and the topics, cards of the All feed, and a topic tab’s articles', async () => {
-  const page = await guestOnFeed();
+  const page = await guestOnFeed(app, 'light', problems);
   await page.locator('[data-testid^="post-new-"]').first().waitFor(SCREEN_TIMEOUT);
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid="feed-tabs"] [role="tab"]').length > 2,
@@ -126,7 +105,7 @@ test('a guest sees All, Trending and the topics, cards of the All feed, and a to
 });
 
 test('the feed tab in the dark theme', async () => {
-  const page = await guestOnFeed('dark');
+  const page = await guestOnFeed(app, 'dark', problems);
   await page.locator('[data-testid^="post-new-"]').first().waitFor(SCREEN_TIMEOUT);
   await saveScreenshot(page, 'feeds_guest_phone_dark');
   await page.close();

@@ -98,3 +98,32 @@ export async function passOn(buttons: Locator): Promise<void> {
     .click({ timeout: 2_000 })
     .catch(() => undefined);
 }
+
+/**
+ * A fresh guest on a phone-sized page of `app`, past the welcome pager, on the feed tab.
+ * Uncaught page errors go to `problems`.
+ */
+export async function guestOnFeed(
+  app: AppSession,
+  theme: 'light' | 'dark',
+  problems: string[],
+): Promise<Page> {
+  const page = await app.context.newPage();
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.emulateMedia({ colorScheme: theme });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(app.standin.origin + '/');
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  const wait = { timeout: 30_000 };
+  await page.getByTestId('welcome-pager').waitFor(wait);
+  const feeds = page.getByTestId('FeedsPage').filter({ visible: true });
+  const button = page.getByRole('button', { name: /^(Continue|Done)$/ }).filter({ visible: true });
+  for (let tries = 0; tries < 10; tries++) {
+    if (await feeds.count()) break;
+    if (await button.count()) await passOn(button);
+    await page.waitForTimeout(400);
+  }
+  await feeds.waitFor(wait);
+  return page;
+}
