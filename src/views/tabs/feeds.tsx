@@ -275,10 +275,18 @@ export function FeedsPage(props: FeedsPageProps) {
     lastScrollY.current = y;
     if (down && isAppBarVisible) {
       setAppBarVisible(false);
-      Animated.timing(appBar, { toValue: 1, duration: BAR_ANIMATION_MS, useNativeDriver: false }).start();
+      Animated.timing(appBar, {
+        toValue: 1,
+        duration: BAR_ANIMATION_MS,
+        useNativeDriver: false,
+      }).start();
     } else if (!down && !isAppBarVisible) {
       setAppBarVisible(true);
-      Animated.timing(appBar, { toValue: 0, duration: BAR_ANIMATION_MS, useNativeDriver: false }).start();
+      Animated.timing(appBar, {
+        toValue: 0,
+        duration: BAR_ANIMATION_MS,
+        useNativeDriver: false,
+      }).start();
     }
   };
 
@@ -411,18 +419,11 @@ export function FeedsPage(props: FeedsPageProps) {
   const titleBar = (
     <View style={[styles.barBox, { height: barHeight }]} testID="feed-title-bar">
       <Animated.View
-        style={[
-          styles.bar,
-          { transform: [{ translateY: Animated.multiply(appBar, -BAR_SLIDE) }] },
-        ]}
+        style={[styles.bar, { transform: [{ translateY: Animated.multiply(appBar, -BAR_SLIDE) }] }]}
       >
         {barButton('Menu', 'menu', () => setDrawerOpen(true))}
         <View style={styles.title}>
-          {barButton(
-            'Switch theme',
-            themeState.isDark ? 'brightness-3' : 'wb-sunny',
-            toggleTheme,
-          )}
+          {barButton('Switch theme', themeState.isDark ? 'brightness-3' : 'wb-sunny', toggleTheme)}
           <Text role="heading" style={styles.appName}>
             {APP_NAME}
           </Text>
@@ -486,7 +487,13 @@ export function FeedsPage(props: FeedsPageProps) {
         onRequestClose={() => setDrawerOpen(false)}
       >
         <View style={styles.drawerRow}>
-          <View style={styles.drawer}>
+          {/* The menu's own colours are see-through in the dark theme: an opaque ground below. */}
+          <View
+            style={[
+              styles.drawer,
+              { backgroundColor: theme.brightness === 'dark' ? '#000000' : '#FFFFFF' },
+            ]}
+          >
             <AppDrawer
               newsAppService={newsAppService}
               userRepository={props.userRepository}
@@ -517,7 +524,10 @@ function showWelcomeIntro(mixpanelAnalyticsHandler: MixpanelAnalyticsHandler): v
       (marker) => {
         if (marker !== null) return;
         push(() => (
-          <WelcomeScreen initFrom={INIT_FROM_FEED} mixpanelAnalyticsHandler={mixpanelAnalyticsHandler} />
+          <WelcomeScreen
+            initFrom={INIT_FROM_FEED}
+            mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
+          />
         ));
       },
       (error: unknown) => log(`Reading the welcome marker failed: ${describeError(error)}`),
