@@ -16,6 +16,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -82,6 +83,9 @@ export interface ArticleListProps {
   visibility?: Visibility;
   /** Called on every scroll too, after `visibility`. */
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The scrolling list's own box and content height, for lists that page by distance. */
+  onLayout?: (event: LayoutChangeEvent) => void;
+  onContentSizeChange?: (width: number, height: number) => void;
   /** Above the first card, and below the last (after the spinner). */
   header?: ReactElement;
   footer?: ReactElement;
@@ -171,6 +175,8 @@ export function ArticleList(props: ArticleListProps) {
         visibility?.scrolled();
         props.onScroll?.(event);
       }}
+      onLayout={props.onLayout}
+      onContentSizeChange={props.onContentSizeChange}
       scrollEventThrottle={16}
       style={gridStyle}
     />

@@ -1,6 +1,7 @@
 /**
  * What a list shows in place of its cards while it has none to show: the spinner of a list that
- * is loading, and the apology of a list that failed to load. Both are centred in a box 300 high.
+ * is loading, the apology of a list that failed to load, and a loaded list's empty text. Each is
+ * centred in a box 300 high, or as high as the screen gives (`height`).
  */
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -14,26 +15,35 @@ export const LIST_APOLOGY_TEXT =
 /** The height of the box the spinner, the apology and a list's texts are centred in. */
 export const LIST_STATE_BOX_HEIGHT = 300;
 
-export function ListSpinner({ testID = 'list-spinner' }: { testID?: string }) {
+/** The box's height when a screen gives its own. */
+interface BoxHeight {
+  height?: number;
+}
+
+export function ListSpinner({ testID = 'list-spinner', height }: { testID?: string } & BoxHeight) {
   return (
-    <View style={styles.box} testID={testID}>
+    <View style={[styles.box, height === undefined ? null : { height }]} testID={testID}>
       <CircularProgressIndicator />
     </View>
   );
 }
 
 /** A text centred in the box, in the theme's text colour. */
-export function ListMessage({ text, testID }: { text: string; testID?: string }) {
+export function ListMessage({
+  text,
+  testID,
+  height,
+}: { text: string; testID?: string } & BoxHeight) {
   const theme = useAppTheme();
   return (
-    <View style={styles.box} testID={testID}>
+    <View style={[styles.box, height === undefined ? null : { height }]} testID={testID}>
       <Text style={[styles.text, { color: theme.textSelectionColor }]}>{text}</Text>
     </View>
   );
 }
 
-export function ListApology() {
-  return <ListMessage text={LIST_APOLOGY_TEXT} testID="list-apology" />;
+export function ListApology({ height }: BoxHeight = {}) {
+  return <ListMessage text={LIST_APOLOGY_TEXT} testID="list-apology" height={height} />;
 }
 
 const styles = StyleSheet.create({
