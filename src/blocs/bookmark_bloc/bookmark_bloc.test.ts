@@ -378,12 +378,11 @@ describe('error path', () => {
     expect(journal).toEqual(['state:BookmarkError', 'crash:TypeError']);
   });
 
-  it('ignores fetches and refreshes in BookmarkError; a successful change leaves it with count 1', async () => {
+  it('ignores fetches in BookmarkError; a successful change leaves it with count 1', async () => {
     service.on.listBookmarks.mockRejectedValueOnce(new Error('no data'));
     await send(new FetchBookmarks(USER));
     expect(bloc.state).toBeInstanceOf(BookmarkError);
     await send(new FetchBookmarks(USER));
-    await send(new PullToRefreshBookmarks(USER));
     expect(service.argsOf('listBookmarks')).toHaveLength(1);
 
     await send(create('a1'));
@@ -391,14 +390,47 @@ describe('error path', () => {
   });
 });
 
-it('refreshes only a loaded list', async () => {
-  await send(new PullToRefreshBookmarks(USER));
-  expect(service.calls).toEqual([]);
-  expect(states).toEqual([]);
+describe('PullToRefreshBookmarks', () => {
+  it('loads the first page when the list is loaded', async () => {
+    await send(new FetchBookmarks(USER));
+    service.on.listBookmarks.mockResolvedValue(new Feed({ items: [], nextToken: 'c1' }));
+    await send(new PullToRefreshBookmarks(USER));
+    expect(service.argsOf('listBookmarks')).toEqual([[null], [null]]);
+    expect(loaded()).toMatchObject({ refreshCount: 2, hasReachedMax: false, nextToken: 'c1' });
+  });
 
-  await send(new FetchBookmarks(USER));
-  service.on.listBookmarks.mockResolvedValue(new Feed({ items: [], nextToken: 'c1' }));
-  await send(new PullToRefreshBookmarks(USER));
-  expect(service.argsOf('listBookmarks')).toEqual([[null], [null]]);
-  expect(loaded()).toMatchObject({ refreshCount: 2, hasReachedMax: false, nextToken: 'c1' });
+  it('before the first load lists the bookmarks, also when it cancels that load', async () => {
+    OfflineDownload.offlineDownloadEnabled = false;
+    const first = deferred<Feed | null>();
+    service.on.listBookmarks
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValue(pageOf(['a', 'b'], null));
+    bloc.add(new FetchBookmarks(USER));
+    await advance(101); // the first load awaits its reply
+    const handled = bloc.addHandled(new PullToRefreshBookmarks(USER));
+    await advance(101);
+    await handled;
+    first.resolve(pageOf(['late'], null));
+    await flush();
+    expect(idsOf(loaded().items)).toEqual(['a', 'b']);
+    expect(loaded()).toMatchObject({ refreshCount: 1, hasReachedMax: true });
+    expect(states).toHaveLength(1);
+  });
+
+  it('leaves the failed state with the first page, and a failed one settles all the same', async () => {
+    service.on.listBookmarks.mockRejectedValueOnce(new Error('no data'));
+    await send(new FetchBookmarks(USER));
+    expect(bloc.state).toBeInstanceOf(BookmarkError);
+    // Failing again emits nothing new, but the refresh is still over.
+    service.on.listBookmarks.mockRejectedValueOnce(new Error('no data'));
+    const failed = bloc.addHandled(new PullToRefreshBookmarks(USER));
+    await advance(101);
+    crash.settleAll();
+    await failed;
+    expect(states.map(String)).toEqual(['BookmarkError']);
+    service.on.listBookmarks.mockResolvedValue(pageOf(['a'], null));
+    await send(new PullToRefreshBookmarks(USER));
+    expect(idsOf(loaded().items)).toEqual(['a']);
+    expect(loaded().refreshCount).toBe(1);
+  });
 });

@@ -58,7 +58,9 @@ interface Reloaded {
  *
  * Creates, deletes and added addresses are never dropped, not even by a close: each runs through
  * its backend call and device-store writes in the order it arrived, once any refresh it follows
- * has settled. Fetches and refreshes wait 100 ms for quiet and give way to a newer one.
+ * has settled. Fetches and refreshes wait 100 ms for quiet and give way to a newer one; a
+ * screen that waits for its refresh to end uses `addHandled`, since a failure equal to the
+ * failed state already shown emits nothing.
  */
 export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
   constructor(
@@ -140,8 +142,11 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
     yield next;
   }
 
-  private async pullToRefresh(event: PullToRefreshBookmarks): Promise<Reloaded | null> {
-    if (!(this.state instanceof BookmarkLoaded)) return null;
+  /**
+   * Loads the first page in every state: in the failed state and before the first load too, so a
+   * pull there (or one that cancelled the first load) still lists the bookmarks.
+   */
+  private async pullToRefresh(event: PullToRefreshBookmarks): Promise<Reloaded> {
     const feed = await this._fetchBookmarks(null);
     return { feed, items: await this.listStep(feed, event.userId) };
   }
@@ -221,12 +226,11 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
    */
   private async *changed(
     label: string,
-    reload: () => Promise<Reloaded | null>,
+    reload: () => Promise<Reloaded>,
   ): AsyncGenerator<BookmarkState> {
     let next: BookmarkLoaded;
     try {
       const reloaded = await reload();
-      if (reloaded === null) return;
       next = this.changeState(reloaded);
     } catch (error) {
       log(`${label}${describeError(error)}`);
