@@ -68,7 +68,7 @@ describe('typing', () => {
       await advance(100);
     }
     await advance(300);
-    expect(states).toEqual([new SearchResetForFetching('cat')]);
+    expect(states).toEqual([new SearchResetForFetching('cat', 1)]);
     expect(service.calls).toEqual([]);
   });
 
@@ -89,11 +89,31 @@ describe('typing', () => {
     ]);
   });
 
-  it('emits one reset for the same text twice, spaced beyond 300 ms', async () => {
+  it('emits a new reset for the same text again, so the page fetches after each', async () => {
     const { states, send } = build();
     await send(new ResetAndFetchSearchResults('cat'));
     await send(new ResetAndFetchSearchResults('cat'));
-    expect(states).toEqual([new SearchResetForFetching('cat')]);
+    expect(states).toEqual([
+      new SearchResetForFetching('cat', 1),
+      new SearchResetForFetching('cat', 2),
+    ]);
+  });
+
+  it('"ab" fetching, then "abc" and "ab" within 300 ms: a new "ab" reset follows the cancelled fetch', async () => {
+    const reply = deferred<Feed | null>();
+    service.on.getUserFeed.mockImplementationOnce(() => reply.promise);
+    const { bloc, states, send } = build();
+    await send(new ResetAndFetchSearchResults('ab'));
+    await send(new FetchSearchResults('ab'));
+    bloc.add(new ResetAndFetchSearchResults('abc'));
+    await advance(100);
+    await send(new ResetAndFetchSearchResults('ab'));
+    reply.resolve(feedPage(['late'], null));
+    await flush();
+    expect(states.map(String)).toEqual([
+      'SearchResetForFetching { inputStr: ab }',
+      'SearchResetForFetching { inputStr: ab }',
+    ]);
   });
 });
 
@@ -157,7 +177,7 @@ describe('results', () => {
     reply.resolve(feedPage(['a'], null));
     await flush();
 
-    expect(states).toEqual([new SearchResetForFetching('dog')]);
+    expect(states).toEqual([new SearchResetForFetching('dog', 1)]);
     expect(product.eventNames).toEqual(['SEARCH']);
     expect(analytics.calls).toEqual([]);
   });

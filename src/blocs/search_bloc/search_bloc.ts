@@ -26,6 +26,9 @@ import type { AnalyticsClient } from '#/platform/analytics';
  * analytics once its results are shown. Failures are only printed.
  */
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
+  /** How many resets were handled: each reset state is a new one (see `SearchResetForFetching`). */
+  private resets = 0;
+
   constructor(
     readonly analytics: AnalyticsClient,
     readonly mixpanelAnalyticsHandler: MixpanelAnalyticsHandler,
@@ -47,7 +50,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   ): AsyncGenerator<SearchState, void, unknown> {
     try {
       if (event instanceof ResetAndFetchSearchResults) {
-        yield new SearchResetForFetching(event.inputStr);
+        this.resets += 1;
+        yield new SearchResetForFetching(event.inputStr, this.resets);
       } else if (event instanceof FetchSearchResults) {
         yield* this.fetch(event.inputStr);
       }

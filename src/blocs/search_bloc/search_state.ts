@@ -15,14 +15,21 @@ export class SearchUninitialized extends SearchState {
   }
 }
 
-/** The results were cleared for a new query, which the page then fetches. */
+/**
+ * The results were cleared for a new query, which the page then fetches. `serial` numbers the
+ * resets of one machine, so a reset to the text of the one before is still a new state: the
+ * page fetches on every reset, also after one that cancelled the fetch of that same text.
+ */
 export class SearchResetForFetching extends SearchState {
-  constructor(readonly inputStr: string) {
+  constructor(
+    readonly inputStr: string,
+    readonly serial: number = 0,
+  ) {
     super();
   }
 
   override props(): readonly unknown[] {
-    return [this.inputStr];
+    return [this.inputStr, this.serial];
   }
 
   override toString(): string {
