@@ -5,6 +5,7 @@ import {
   SourceUninitialized,
   type SourceState,
 } from '#/blocs/source_bloc/source_state';
+import type { FollowOutcome } from '#/blocs/sources_common';
 import { FollowSource } from '#/dao/following';
 import type { Source } from '#/dao/source';
 import { setGlobalErrorHandler } from '#/lib/log';
@@ -286,4 +287,60 @@ describe('unguarded follow and unfollow', () => {
       expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^SourceBloc: /));
     },
   );
+});
+
+describe('the outcome of a follow or unfollow', () => {
+  it.each<[string, boolean, () => void, (told: FollowOutcome) => Follow | UnFollow, boolean]>([
+    [
+      'a stored follow',
+      true,
+      () => service.on.followSource.mockResolvedValue(followReply(follow('s1'))),
+      (told) => new Follow(told),
+      true,
+    ],
+    [
+      'a stored follow before the blog loaded',
+      false,
+      () => service.on.followSource.mockResolvedValue(followReply(follow('s1'))),
+      (told) => new Follow(told),
+      true,
+    ],
+    [
+      'a follow reply without a record',
+      true,
+      () => service.on.followSource.mockResolvedValue(followReply(null)),
+      (told) => new Follow(told),
+      false,
+    ],
+    [
+      'a failed follow',
+      true,
+      () => service.on.followSource.mockRejectedValue(new Error('down')),
+      (told) => new Follow(told),
+      false,
+    ],
+    [
+      'a stored unfollow',
+      true,
+      () => service.on.unFollowSource.mockResolvedValue(unfollowReply(null)),
+      (told) => new UnFollow(told),
+      true,
+    ],
+    [
+      'a failed unfollow',
+      true,
+      () => service.on.unFollowSource.mockRejectedValue(new Error('down')),
+      (told) => new UnFollow(told),
+      false,
+    ],
+  ])('tells %s once, as the backend answered', async (_case, loadFirst, arrange, event, stored) => {
+    if (loadFirst) await opened(blogWithArticles('s1', ['a1'], 'c1'));
+    arrange();
+    const told = jest.fn<void, [boolean]>();
+    bloc.add(event(told));
+    await flush();
+    expect(told.mock.calls).toEqual([[stored]]);
+    if (loadFirst && stored)
+      expect(loaded().isFollowing).toBe(event(() => undefined) instanceof Follow);
+  });
 });

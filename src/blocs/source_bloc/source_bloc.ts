@@ -8,6 +8,7 @@ import type { AnalyticsClient } from '#/platform/analytics';
 import { ReplyError, type NewsAppService, type UnfollowSource } from '#/service/news_app_service';
 
 import { cursorOf, cursorState } from '#/blocs/paging';
+import { toldOutcome } from '#/blocs/sources_common';
 import { Fetch, Follow, UnFollow, type SourceEvent } from '#/blocs/source_bloc/source_event';
 import {
   SourceError,
@@ -74,9 +75,9 @@ export class SourceBloc extends Bloc<SourceEvent, SourceState> {
     if (event instanceof Fetch) {
       yield* this.fetch();
     } else if (event instanceof Follow) {
-      yield* this.follow();
+      yield* this.follow(event);
     } else if (event instanceof UnFollow) {
-      yield* this.unFollow();
+      yield* this.unFollow(event);
     }
   }
 
@@ -115,14 +116,27 @@ export class SourceBloc extends Bloc<SourceEvent, SourceState> {
   }
 
   /** Not guarded: a failure leaves the state as it was and is only printed. */
-  private async *follow(): AsyncGenerator<SourceState, void, unknown> {
-    const reply = await this._followSource(this.sourceId);
+  private async *follow(event: Follow): AsyncGenerator<SourceState, void, unknown> {
+    // The answer is told as the backend gave it, before the state is looked at.
+    let unanswered: ReplyError | null = null;
+    const following = await toldOutcome(event.onOutcome, async () => {
+      const reply = await this._followSource(this.sourceId);
+      if (reply === null) throw new ReplyError('createFollowing', 'no reply');
+      if (reply.data === null) throw new ReplyError('createFollowing', 'the reply carries no data');
+      const record = reply.data.createFollowing;
+      if (record === null) {
+        unanswered = new ReplyError('createFollowing', 'the reply carries no follow record');
+        throw unanswered;
+      }
+      return record;
+    }).catch((error: unknown) => {
+      // A reply without a record still clears the blog's follow, once the blog is loaded.
+      if (error === unanswered) return null;
+      throw error;
+    });
     const state = this.loaded('Follow');
     const source = state.source;
-    if (reply === null) throw new ReplyError('createFollowing', 'no reply');
-    if (reply.data === null) throw new ReplyError('createFollowing', 'the reply carries no data');
-    source.following = reply.data.createFollowing;
-    const following = source.following;
+    source.following = following;
     if (following === null) {
       throw new ReplyError('createFollowing', 'the reply carries no follow record');
     }
@@ -142,8 +156,8 @@ export class SourceBloc extends Bloc<SourceEvent, SourceState> {
   }
 
   /** Not guarded, as `follow`. */
-  private async *unFollow(): AsyncGenerator<SourceState, void, unknown> {
-    await this._unFollowSource(this.sourceId);
+  private async *unFollow(event: UnFollow): AsyncGenerator<SourceState, void, unknown> {
+    await toldOutcome(event.onOutcome, () => this._unFollowSource(this.sourceId));
     const state = this.loaded('UnFollow');
     const source = state.source;
     const userId = source.following?.userId ?? null;

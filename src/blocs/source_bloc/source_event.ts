@@ -1,3 +1,4 @@
+import type { FollowOutcome } from '#/blocs/sources_common';
 import type { Equatable } from '#/lib/equality';
 
 /** What the blog page asks of its machine. No event carries anything: the machine knows its blog. */
@@ -19,12 +20,22 @@ export class Fetch extends SourceEvent {
 }
 
 export class Follow extends SourceEvent {
+  /** `onOutcome` is told the backend's answer; it is no property, so equality is unchanged. */
+  constructor(readonly onOutcome?: FollowOutcome) {
+    super();
+  }
+
   override toString(): string {
     return 'Follow';
   }
 }
 
 export class UnFollow extends SourceEvent {
+  /** `onOutcome` is told the backend's answer; it is no property, so equality is unchanged. */
+  constructor(readonly onOutcome?: FollowOutcome) {
+    super();
+  }
+
   override toString(): string {
     return 'UnFollow';
   }

@@ -12,6 +12,7 @@ import {
   SourcesUninitialized,
   type SourcesState,
 } from '#/blocs/sources_bloc/sources_state';
+import type { FollowOutcome } from '#/blocs/sources_common';
 import { FollowSource } from '#/dao/following';
 import { equals } from '#/lib/equality';
 import { setGlobalErrorHandler } from '#/lib/log';
@@ -271,4 +272,61 @@ describe('follow and unfollow', () => {
       expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^SourcesBloc: /));
     },
   );
+});
+
+describe('the outcome of a follow or unfollow', () => {
+  it.each<
+    [string, () => Promise<void>, () => void, (told: FollowOutcome) => SourcesEvent, boolean]
+  >([
+    [
+      'a stored follow, before any list',
+      async () => undefined,
+      () => service.on.followSource.mockResolvedValue(followReply(follow('b1'))),
+      (told) => new FollowEvent('b1', 1, told),
+      true,
+    ],
+    [
+      'a stored unfollow of a blog the list does not hold',
+      () => showing('t', 2, 'c1'),
+      () => service.on.unFollowSource.mockResolvedValue(unfollowReply(null)),
+      (told) => new UnFollowEvent('x9', 0, told),
+      true,
+    ],
+    [
+      'a failed follow',
+      () => showing('t', 2, 'c1'),
+      () => service.on.followSource.mockRejectedValue(new Error('down')),
+      (told) => new FollowEvent('b1', 1, told),
+      false,
+    ],
+    [
+      'a follow without a reply',
+      async () => undefined,
+      () => service.on.followSource.mockResolvedValue(null),
+      (told) => new FollowEvent('b1', 1, told),
+      false,
+    ],
+    [
+      'a failed unfollow',
+      () => showing('t', 2, 'c1'),
+      () => service.on.unFollowSource.mockRejectedValue(new Error('down')),
+      (told) => new UnFollowEvent('b1', 1, told),
+      false,
+    ],
+  ])('tells %s once, as the backend answered', async (_case, before, arrange, event, stored) => {
+    await before();
+    arrange();
+    const told = jest.fn<void, [boolean]>();
+    const sent = event(told);
+    // The callback is no property: the event still equals one without it.
+    expect(
+      equals(
+        sent,
+        event(() => undefined),
+      ),
+    ).toBe(true);
+    bloc.add(sent);
+    await flush();
+    expect(told.mock.calls).toEqual([[stored]]);
+  });
 });

@@ -5,7 +5,7 @@ import { describeError, log } from '#/lib/log';
 import { ReplyError, type NewsAppService } from '#/service/news_app_service';
 
 import { cursorOf } from '#/blocs/paging';
-import { blogsOf } from '#/blocs/sources_common';
+import { blogsOf, toldOutcome } from '#/blocs/sources_common';
 import {
   FetchSources,
   FollowEvent,
@@ -54,9 +54,9 @@ export class SourcesBloc extends Bloc<SourcesEvent, SourcesState> {
     } else if (event instanceof FetchSources) {
       yield* this.fetch(event.categoryName);
     } else if (event instanceof FollowEvent) {
-      yield* this.changeFollow(event.sourceId, event.index, true);
+      yield* this.changeFollow(event, true);
     } else if (event instanceof UnFollowEvent) {
-      yield* this.changeFollow(event.sourceId, event.index, false);
+      yield* this.changeFollow(event, false);
     }
   }
 
@@ -98,19 +98,20 @@ export class SourcesBloc extends Bloc<SourcesEvent, SourcesState> {
    * blog this list does not hold leaves it alone.
    */
   private async *changeFollow(
-    sourceId: string,
-    senderIndex: number,
+    event: FollowEvent | UnFollowEvent,
     follow: boolean,
   ): AsyncGenerator<SourcesState, void, unknown> {
-    let record: Following | null = null;
-    if (follow) {
+    const { sourceId, index: senderIndex } = event;
+    const record = await toldOutcome(event.onOutcome, async (): Promise<Following | null> => {
+      if (!follow) {
+        await this._unFollowSource(sourceId);
+        return null;
+      }
       const reply = await this._followSource(sourceId);
       if (reply === null) throw new ReplyError('createFollowing', 'no reply');
       if (reply.data === null) throw new ReplyError('createFollowing', 'the reply carries no data');
-      record = reply.data.createFollowing;
-    } else {
-      await this._unFollowSource(sourceId);
-    }
+      return reply.data.createFollowing;
+    });
     const state = this.loaded(follow);
     const sources = state.sources;
     const index =

@@ -1,3 +1,4 @@
+import type { FollowOutcome } from '#/blocs/sources_common';
 import type { Equatable } from '#/lib/equality';
 
 /** Events compare by class only, whatever they carry. */
@@ -35,9 +36,11 @@ export class FetchSources extends SourcesEvent {
 
 /** The user subscribes to a blog; `index` is its position in the sender's own list. */
 export class FollowEvent extends SourcesEvent {
+  /** `onOutcome` is told the backend's answer; it is no property, so equality is unchanged. */
   constructor(
     readonly sourceId: string,
     readonly index: number,
+    readonly onOutcome?: FollowOutcome,
   ) {
     super();
   }
@@ -49,9 +52,11 @@ export class FollowEvent extends SourcesEvent {
 
 /** The user removes a blog; `index` as for `FollowEvent`. */
 export class UnFollowEvent extends SourcesEvent {
+  /** `onOutcome` is told the backend's answer; it is no property, so equality is unchanged. */
   constructor(
     readonly sourceId: string,
     readonly index: number,
+    readonly onOutcome?: FollowOutcome,
   ) {
     super();
   }
