@@ -7,6 +7,7 @@
  */
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   ActivityIndicator,
   Appearance,
@@ -139,12 +140,15 @@ export function Tervalo(props: TervaloProps) {
   }, [themeBloc]);
 
   return (
-    <AppThemeContext.Provider value={themeState.isDark ? darkTheme : lightTheme}>
-      <OverlayHost>
-        <AuthenticationSwitch {...props} dark={themeState.isDark} />
-        <SharedLinkOverlay {...props} />
-      </OverlayHost>
-    </AppThemeContext.Provider>
+    // The swipe deck and stack drag through gesture-handler, which needs its root above them.
+    <GestureHandlerRootView style={styles.root}>
+      <AppThemeContext.Provider value={themeState.isDark ? darkTheme : lightTheme}>
+        <OverlayHost>
+          <AuthenticationSwitch {...props} dark={themeState.isDark} />
+          <SharedLinkOverlay {...props} />
+        </OverlayHost>
+      </AppThemeContext.Provider>
+    </GestureHandlerRootView>
   );
 }
 
@@ -346,6 +350,7 @@ function SharedLinkOverlay(props: TervaloProps) {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
