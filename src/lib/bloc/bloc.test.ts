@@ -524,3 +524,107 @@ describe('errors', () => {
     print.mockRestore();
   });
 });
+
+describe('addHandled', () => {
+  /** Sends `event` and writes `handled <id>` to the trace when its promise settles. */
+  const send = (bloc: Probe, event: Ev) =>
+    void bloc.addHandled(event).then(() => trace.push(`handled ${event.id}`));
+
+  it('settles when the handler ends, also when it emitted nothing new or threw', async () => {
+    const bloc = new Probe(sequential(), async function* (_self, event) {
+      await sleep(100);
+      if (event.id === 'throws') throw new Error('boom');
+      // The same failure as the one shown: nothing is emitted.
+      yield new Num('initial');
+      trace.push(`end ${event.id}`);
+    });
+    send(bloc, ev('fetch', 'same'));
+    send(bloc, ev('fetch', 'throws'));
+    await advance(99);
+    expect(trace).toEqual([]);
+    await advance(1);
+    expect(trace).toEqual(['end same', 'handled same']);
+    await advance(100);
+    expect(trace).toEqual(['end same', 'handled same', 'handled throws']);
+    expect(bloc.errors).toHaveLength(1);
+  });
+
+  it('settles a debounced burst when its last event has been handled', async () => {
+    const bloc = new Probe(debounceSwitch(300));
+    for (const id of ['1', '2', '3']) {
+      send(bloc, ev('fetch', id, 50));
+      await advance(100);
+    }
+    await advance(249); // 299 ms of quiet, then the handler's 50
+    expect(only('handled')).toEqual([]);
+    await advance(1);
+    expect(trace).toEqual([
+      'start 3',
+      'effect 3',
+      'emit 3',
+      'after 3',
+      'finally 3',
+      'handled 3',
+      // 1 waits for 2, which waits for 3.
+      'handled 2',
+      'handled 1',
+    ]);
+  });
+
+  it('settles a cancelled handler with the one that replaced it, not at its own late yield', async () => {
+    const bloc = new Probe(debounceSwitch(300));
+    send(bloc, ev('fetch', 'A', 1000)); // starts at 300, its request ends at 1300
+    await advance(400);
+    send(bloc, ev('fetch', 'B', 1500)); // starts at 700, ends at 2200
+    await advance(1000); // 1400: A has reached its yield, which is dropped
+    expect(trace).toEqual(['start A', 'start B', 'effect A', 'finally A']);
+    await advance(800);
+    expect(only('handled')).toEqual(['handled B', 'handled A']);
+  });
+
+  it('per kind: a replaced fetch waits for the newer fetch; a write settles at its own end', async () => {
+    const bloc = new Probe(perKind({ ms: 300 }));
+    send(bloc, ev('fetch', 'f1', 1000)); // runs from 300 to 1300
+    await advance(350);
+    send(bloc, ev('mutate', 'm', 10)); // waits for f1, then runs to 1310
+    send(bloc, ev('fetch', 'f2', 100)); // passes at 650, cancels f1, runs after m to 1410
+    await advance(1300 - 350);
+    expect(only('handled')).toEqual([]);
+    await advance(1500 - 1300);
+    expect(only('handled')).toEqual(['handled m', 'handled f2', 'handled f1']);
+    expect(bloc.state).toEqual(new Num('f2'));
+  });
+
+  it('settles each of two adds of the same event object at the end of its own run', async () => {
+    const bloc = new Probe(sequential());
+    const twice = ev('fetch', 'twice', 100);
+    const settled: number[] = [];
+    void bloc.addHandled(twice).then(() => settled.push(Date.now()));
+    void bloc.addHandled(twice).then(() => settled.push(Date.now()));
+    const start = Date.now();
+    await advance(100);
+    expect(settled.map((at) => at - start)).toEqual([100]);
+    await advance(100);
+    expect(settled.map((at) => at - start)).toEqual([100, 200]);
+  });
+
+  it('close: settles dropped events at once, a kept write when it ends, later adds at once', async () => {
+    const bloc = new Probe(perKind({ ms: 300 }));
+    send(bloc, ev('fetch', 'running', 1000));
+    await advance(400);
+    send(bloc, ev('fetch', 'waiting'));
+    send(bloc, ev('mutate', 'write', 1000));
+    const closed = bloc.close();
+    await flush();
+    expect(only('handled')).toEqual(['handled running', 'handled waiting']);
+    send(bloc, ev('fetch', 'late'));
+    await advance(2000);
+    await closed;
+    expect(only('handled')).toEqual([
+      'handled running',
+      'handled waiting',
+      'handled late',
+      'handled write',
+    ]);
+  });
+});

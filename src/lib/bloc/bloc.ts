@@ -5,6 +5,7 @@ import { StateController, type StateStream } from '#/lib/bloc/stream';
 import {
   sequential,
   type EventSink,
+  type Replaced,
   type EventTransformer,
   type HandlerRun,
 } from '#/lib/bloc/transformers';
@@ -45,6 +46,8 @@ export interface BlocObserver {
  * - A cancelled handler (switched away, or a fetch when the bloc closed) runs on to its next
  *   `yield`; that state and everything after it are dropped.
  * - Anything a handler throws goes to `onError`; nothing becomes an unhandled rejection.
+ * - `addHandled` tells when the machine is done with an event, whether or not it emitted: a
+ *   pull to refresh that fails into the failure already shown has no new state to end on.
  */
 export abstract class Bloc<Event, State> implements StateSource<State> {
   static observer: BlocObserver | null = null;
@@ -54,6 +57,8 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
   private sink: EventSink<Event> | null = null;
   private closed = false;
   private closing: Promise<void> | null = null;
+  /** The events added and not yet handled, oldest first; one event object may be added twice. */
+  private readonly unhandled = new Map<Event, Ticket[]>();
 
   constructor(initialState: State) {
     this.current = initialState;
@@ -73,17 +78,34 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
 
   /** Queues an event; a silent no-op once the bloc is closed. */
   add(event: Event): void {
-    if (this.closed) return;
+    void this.addHandled(event);
+  }
+
+  /**
+   * Queues an event like `add`. The promise settles once the machine has handled it: its
+   * handler ended (emitting or not, failing or not), or, when the scheduling dropped or
+   * cancelled it for a newer event, once that newer one has been handled; at once after a close
+   * for an event the close drops. Never rejects.
+   */
+  addHandled(event: Event): Promise<void> {
+    if (this.closed) return Promise.resolve();
     this.observe((o) => o.onEvent?.(this, event));
+    const ticket = new Ticket();
+    const tickets = this.unhandled.get(event);
+    if (tickets) tickets.push(ticket);
+    else this.unhandled.set(event, [ticket]);
     try {
       this.sink ??= this.transformEvents()(
         (e) => this.start(e),
         (e) => this.isWrite(e),
+        this.replaced,
       );
       this.sink.add(event);
     } catch (error) {
       this.handleError(error);
+      this.settle(event, ticket);
     }
+    return ticket.promise;
   }
 
   /**
@@ -104,7 +126,18 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
     } catch (error) {
       this.handleError(error);
     }
-    const closing = writes.catch((error: unknown) => this.handleError(error));
+    // What the close dropped is done with now; the writes it keeps, when they end.
+    for (const [event, tickets] of [...this.unhandled]) {
+      if (this.isWrite(event)) continue;
+      for (const ticket of [...tickets]) this.settle(event, ticket);
+    }
+    const closing = writes
+      .catch((error: unknown) => this.handleError(error))
+      .then(() => {
+        for (const [event, tickets] of [...this.unhandled]) {
+          for (const ticket of [...tickets]) this.settle(event, ticket);
+        }
+      });
     this.closing = closing;
     this.controller.complete();
     this.observe((o) => o.onClose?.(this));
@@ -141,8 +174,12 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
 
   private start(event: Event): HandlerRun {
     let cancelled = false;
+    const ticket = this.unhandled.get(event)?.find((t) => !t.started);
+    if (ticket) ticket.started = true;
     // A close cancels the runs it drops through the sink; the writes it keeps run on.
     const done = this.drive(event, () => cancelled);
+    // A ticket that went to a newer event has left the list; settling it again is a no-op.
+    if (ticket) void done.then(() => this.settle(event, ticket));
     return {
       cancel: () => {
         cancelled = true;
@@ -185,6 +222,25 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
     this.controller.emit(next);
   }
 
+  /** The scheduling's notice: whoever waits for `old` now waits for `by`. */
+  private readonly replaced: Replaced<Event> = (old, by) => {
+    const from = this.unhandled.get(old)?.[0];
+    const to = this.unhandled.get(by)?.at(-1);
+    if (!from || !to || from === to) return;
+    this.settle(old, from, to.promise);
+  };
+
+  /** Takes `ticket` off the list and resolves it, now or when `after` settles. */
+  private settle(event: Event, ticket: Ticket, after?: Promise<void>): void {
+    const tickets = this.unhandled.get(event);
+    const at = tickets?.indexOf(ticket) ?? -1;
+    if (!tickets || at < 0) return;
+    tickets.splice(at, 1);
+    if (tickets.length === 0) this.unhandled.delete(event);
+    if (after) void after.then(ticket.resolve);
+    else ticket.resolve();
+  }
+
   private handleError(error: unknown): void {
     const stack = stackOf(error);
     try {
@@ -204,4 +260,13 @@ export abstract class Bloc<Event, State> implements StateSource<State> {
       reportUncaught(error);
     }
   }
+}
+
+/** One `addHandled` call waiting for its event to be handled. */
+class Ticket {
+  started = false;
+  resolve!: () => void;
+  readonly promise = new Promise<void>((resolve) => {
+    this.resolve = resolve;
+  });
 }

@@ -11,6 +11,7 @@ export {
   type EventTransformer,
   type HandlerRun,
   type IsWrite,
+  type Replaced,
   type RunHandler,
 } from '#/lib/bloc/transformers';
 export {

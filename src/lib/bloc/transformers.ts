@@ -25,6 +25,13 @@ export type RunHandler<Event> = (event: Event) => HandlerRun;
 /** Tells the user's writes (never lost on close) from fetches and reloads. */
 export type IsWrite<Event> = (event: Event) => boolean;
 
+/**
+ * Told when a strategy drops or cancels `old` in favour of `by` (a debounce keeping the last of
+ * a burst, a switch to the newest): whoever waits for `old` to be handled waits for `by` instead.
+ * Not told of what a close drops.
+ */
+export type Replaced<Event> = (old: Event, by: Event) => void;
+
 /** Where a bloc puts its events. */
 export interface EventSink<Event> {
   add(event: Event): void;
@@ -38,6 +45,7 @@ export interface EventSink<Event> {
 export type EventTransformer<Event> = (
   run: RunHandler<Event>,
   isWrite: IsWrite<Event>,
+  replaced?: Replaced<Event>,
 ) => EventSink<Event>;
 
 /** Each handler runs to its end before the next starts; nothing is dropped. The default. */
@@ -84,14 +92,17 @@ export function sequential<Event>(): EventTransformer<Event> {
  * finishes its current await alongside the new one, but can no longer change the state.
  */
 export function switchLatest<Event>(): EventTransformer<Event> {
-  return (run, isWrite) => {
+  return (run, isWrite, replaced) => {
     let current: { event: Event; run: HandlerRun } | undefined;
     const writes = new Set<Promise<void>>();
     let closed = false;
     return {
       add(event) {
         if (closed) return;
-        current?.run.cancel();
+        if (current) {
+          current.run.cancel();
+          replaced?.(current.event, event);
+        }
         const started = run(event);
         current = { event, run: started };
         if (isWrite(event)) {
@@ -117,9 +128,9 @@ export function debounce<Event>(
   ms: number,
   inner: EventTransformer<Event> = sequential(),
 ): EventTransformer<Event> {
-  return (run, isWrite) => {
-    const target = inner(run, isWrite);
-    const timer = debounceInto<Event>(ms, (event) => target.add(event));
+  return (run, isWrite, replaced) => {
+    const target = inner(run, isWrite, replaced);
+    const timer = debounceInto<Event>(ms, (event) => target.add(event), replaced);
     return {
       add: timer.add,
       close() {
@@ -145,9 +156,9 @@ export function split<Event>(options: {
   debounced: (event: Event) => boolean;
   ms: number;
 }): EventTransformer<Event> {
-  return (run, isWrite) => {
-    const queue = sequential<Event>()(run, isWrite);
-    const slow = debounceInto<Event>(options.ms, (event) => queue.add(event));
+  return (run, isWrite, replaced) => {
+    const queue = sequential<Event>()(run, isWrite, replaced);
+    const slow = debounceInto<Event>(options.ms, (event) => queue.add(event), replaced);
     return {
       add(event) {
         if (options.debounced(event)) slow.add(event);
@@ -175,7 +186,7 @@ export function split<Event>(options: {
  * its late reply must not land after a write that changed the same data.
  */
 export function perKind<Event>(options: { ms: number }): EventTransformer<Event> {
-  return (run, isWrite) => {
+  return (run, isWrite, replaced) => {
     interface Entry {
       event: Event;
       write: boolean;
@@ -213,10 +224,11 @@ export function perKind<Event>(options: { ms: number }): EventTransformer<Event>
       });
     };
 
-    const cancelCurrent = () => {
+    const cancelCurrent = (by?: Event) => {
       if (!current || current.entry.write) return;
       const cancelled = current.run;
       cancelled.cancel();
+      if (by !== undefined) replaced?.(current.entry.event, by);
       current = undefined;
       leftBehind.add(cancelled.done);
       void cancelled.done.then(() => leftBehind.delete(cancelled.done));
@@ -224,12 +236,13 @@ export function perKind<Event>(options: { ms: number }): EventTransformer<Event>
 
     const passOther = (event: Event) => {
       if (closed) return;
+      for (const entry of queue) if (!entry.write) replaced?.(entry.event, event);
       keepOnly(queue, (entry) => entry.write);
-      cancelCurrent();
+      cancelCurrent(event);
       queue.push({ event, write: false });
       startNext();
     };
-    const others = debounceInto<Event>(options.ms, passOther);
+    const others = debounceInto<Event>(options.ms, passOther, replaced);
 
     return {
       add(event) {
@@ -269,12 +282,17 @@ interface DebounceTimer<Event> {
   take(): { event: Event } | undefined;
 }
 
-function debounceInto<Event>(ms: number, pass: (event: Event) => void): DebounceTimer<Event> {
+function debounceInto<Event>(
+  ms: number,
+  pass: (event: Event) => void,
+  replaced?: Replaced<Event>,
+): DebounceTimer<Event> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let waiting: { event: Event } | undefined;
   return {
     add(event) {
       if (timer !== undefined) clearTimeout(timer);
+      if (waiting !== undefined) replaced?.(waiting.event, event);
       waiting = { event };
       timer = setTimeout(() => {
         timer = undefined;
