@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, Text } from 'react-native';
 
 import { Items } from '#/dao/item';
+import { Bloc } from '#/lib/bloc';
 import { millisecondsOf, DEFAULT_SETTINGS } from '#/settings';
 import { ArticleList } from '#/widgets/article_grid';
 import { useRefreshCompletion } from '#/widgets/refresh_completion';
@@ -72,6 +73,35 @@ describe('the refresh completion', () => {
       expect(ended).toEqual([]);
       await act(async () => jest.advanceTimersByTime(1));
       expect(ended).toEqual(['never answered']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('ends when the machine has handled a reload that failed into the failure shown', async () => {
+    jest.useFakeTimers();
+    try {
+      const failed: ListState = { kind: 'failed' };
+      let answer!: () => void;
+      // A reload that fails again: the equal state is not emitted, so nothing new is drawn.
+      class Reloading extends Bloc<'reload', ListState> {
+        constructor() {
+          super(failed);
+        }
+        protected override async *mapEventToState() {
+          await new Promise<void>((resolve) => (answer = resolve));
+          yield failed;
+        }
+      }
+      const bloc = new Reloading();
+      const { hook, ended } = await renderCompletion(failed);
+      void hook.result.current(() => bloc.addHandled('reload')).then(() => ended.push('pull'));
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(ended).toEqual([]);
+
+      await act(async () => answer());
+      expect(ended).toEqual(['pull']);
+      expect(bloc.state).toBe(failed);
     } finally {
       jest.useRealTimers();
     }

@@ -2,8 +2,9 @@
  * When a pull to refresh ends. A screen's refresh handler sends its reload and returns the
  * promise of a one-shot completion; the first new loaded or failed state the screen draws after
  * that completes it, so every refresh ends on every outcome. Completion runs from an effect on a
- * changed state, never on a mere re-render of the old one. A safety timeout ends a refresh whose
- * answer never comes as a new state (a failure equal to the state before is not emitted).
+ * changed state, never on a mere re-render of the old one. A failure equal to the state before
+ * is not emitted, so the refresh also ends once its machines have handled what it sent (their
+ * `addHandled` promises); a safety timeout ends one whose sends never settle.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -19,15 +20,17 @@ interface Pending {
 
 /**
  * The completion of a screen drawing `state`. The returned function is what the refresh
- * handler returns (after sending its reload): a promise that resolves on the first state after
- * this call that is a different object and for which `isSettled` holds, or after `timeoutMs`.
- * Calling it again while one is pending gives the same promise.
+ * handler returns: it runs `send` (which sends the reload and gives the promise that the
+ * machines have handled it) and gives a promise that resolves on the first of: a state after
+ * this call that is a different object and for which `isSettled` holds, the settling of
+ * `send`'s promise, or `timeoutMs`. Calling it again while one is pending sends again and gives
+ * the same promise.
  */
 export function useRefreshCompletion<S>(
   state: S,
   isSettled: (state: S) => boolean,
   timeoutMs: number = millisecondsOf(config, 'requestDeadlineMs'),
-): () => Promise<void> {
+): (send?: () => Promise<unknown>) => Promise<void> {
   const drawn = useRef<S>(state);
   const pending = useRef<Pending | null>(null);
   const settled = useRef(isSettled);
@@ -44,8 +47,8 @@ export function useRefreshCompletion<S>(
   // A screen that goes away ends its refresh too.
   useEffect(() => () => pending.current?.complete(), []);
 
-  return useCallback(() => {
-    if (pending.current) return pending.current.promise;
+  const begin = useCallback(() => {
+    if (pending.current) return pending.current;
     let complete!: () => void;
     const promise = new Promise<void>((resolve) => {
       const timer = setTimeout(() => complete(), timeoutMs);
@@ -55,9 +58,22 @@ export function useRefreshCompletion<S>(
         resolve();
       };
     });
-    pending.current = { from: drawn.current, promise, complete };
-    return promise;
+    const started: Pending = { from: drawn.current, promise, complete };
+    pending.current = started;
+    return started;
   }, [timeoutMs]);
+
+  return useCallback(
+    (send?: () => Promise<unknown>) => {
+      const started = begin();
+      if (send) {
+        // A send that throws has handled nothing more: it ends like a settled one.
+        new Promise<unknown>((resolve) => resolve(send())).then(started.complete, started.complete);
+      }
+      return started.promise;
+    },
+    [begin],
+  );
 }
 
 /**

@@ -231,8 +231,7 @@ export function FeedsPage(props: FeedsPageProps) {
   }, [drawerOpen]);
 
   const onRefresh = useCallback(async () => {
-    const done = beginRefresh();
-    allApiCall(machines, false, refreshSteps);
+    const done = beginRefresh(() => allApiCall(machines, false, refreshSteps));
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     return done;
   }, [beginRefresh, machines, refreshSteps]);

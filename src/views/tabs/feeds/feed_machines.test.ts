@@ -19,9 +19,12 @@ describe('the feed tab machines', () => {
   let close: jest.SpyInstance;
   beforeEach(() => {
     journal = [];
-    add = jest.spyOn(Bloc.prototype, 'add').mockImplementation(function (this: Bloc<object, object>, event) {
-      journal.push(`${String(this)}:${String(event)}`);
-    });
+    add = jest
+      .spyOn(Bloc.prototype, 'addHandled')
+      .mockImplementation(function (this: Bloc<object, object>, event) {
+        journal.push(`${String(this)}:${String(event)}`);
+        return Promise.resolve();
+      });
     close = jest.spyOn(Bloc.prototype, 'close').mockImplementation(function (this: Bloc<object, object>) {
       journal.push(`close:${String(this)}`);
       return Promise.resolve();

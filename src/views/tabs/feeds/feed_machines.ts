@@ -138,28 +138,38 @@ export interface RefreshSteps {
 /**
  * The first load (`isFirst`) or a pull to refresh, in their fixed order. The loader events put
  * a machine in its reload placeholder, and the view that draws the placeholder sends the real
- * reload; the following feed, the followed sources and the likes are reloaded at once.
+ * reload; the following feed, the followed sources and the likes are reloaded at once. Settles
+ * once every machine has handled the event sent to it, whatever state (or none) it emitted.
  */
-export function allApiCall(machines: FeedMachines, isFirst: boolean, steps: RefreshSteps): void {
+export function allApiCall(
+  machines: FeedMachines,
+  isFirst: boolean,
+  steps: RefreshSteps,
+): Promise<void> {
+  const handled: Promise<void>[] = [];
+  const send = <E>(machine: { addHandled(event: E): Promise<void> }, event: E) => {
+    handled.push(machine.addHandled(event));
+  };
   if (isFirst) {
-    machines.feed.add(new FetchFeed());
-    machines.recommendedFeed.add(new FetchRecommendedFeed());
-    machines.topFeed.add(new FetchTopFeed());
-    machines.topicForYou.add(new FetchTopicForYou());
-    machines.topSources.add(new FetchTopSources());
-    machines.followingSources.add(new FetchFollowingSources());
-    machines.likeArticles.add(new FetchLike());
-    machines.followingFeed.add(new FetchFollowingFeed());
-    return;
+    send(machines.feed, new FetchFeed());
+    send(machines.recommendedFeed, new FetchRecommendedFeed());
+    send(machines.topFeed, new FetchTopFeed());
+    send(machines.topicForYou, new FetchTopicForYou());
+    send(machines.topSources, new FetchTopSources());
+    send(machines.followingSources, new FetchFollowingSources());
+    send(machines.likeArticles, new FetchLike());
+    send(machines.followingFeed, new FetchFollowingFeed());
+  } else {
+    send(machines.topFeed, new ReloadLoaderTopFeed());
+    send(machines.recommendedFeed, new ReloadLoaderRecommendedFeed());
+    send(machines.topicForYou, new LoaderTopicForYouEvent());
+    send(machines.topSources, new ReloadTopSources());
+    send(machines.feed, new Loader());
+    steps.fetchUser();
+    send(machines.followingSources, new ReloadFollowingSources());
+    send(machines.followingFeed, new ReloadFollowingFeed());
+    send(machines.likeArticles, new ReloadLike());
+    steps.checkProfileComplete();
   }
-  machines.topFeed.add(new ReloadLoaderTopFeed());
-  machines.recommendedFeed.add(new ReloadLoaderRecommendedFeed());
-  machines.topicForYou.add(new LoaderTopicForYouEvent());
-  machines.topSources.add(new ReloadTopSources());
-  machines.feed.add(new Loader());
-  steps.fetchUser();
-  machines.followingSources.add(new ReloadFollowingSources());
-  machines.followingFeed.add(new ReloadFollowingFeed());
-  machines.likeArticles.add(new ReloadLike());
-  steps.checkProfileComplete();
+  return Promise.all(handled).then(() => undefined);
 }
