@@ -38,9 +38,8 @@ import { UserBloc } from '#/blocs/user_bloc/user_bloc';
 import type { User } from '#/dao/user';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '#/lib/bloc';
 import { fireAndForget, log } from '#/lib/log';
-import { LoginBloc } from '#/login/bloc/login_bloc';
-import { LoginPage } from '#/login/login_page';
 import { AppNavigator, navigationRef, push, replace, type ScreenBuilder } from '#/navigation';
+import { onDemand, OnDemandScreen } from '#/navigation/on_demand';
 import type { AnalyticsClient } from '#/platform/analytics';
 import type { AppBadge } from '#/platform/badge';
 import type { IncomingLinks } from '#/platform/incoming_links';
@@ -49,14 +48,14 @@ import type { ProblemReporter } from '#/platform/problem_reporter';
 import { loadPreferences, type PreferenceStore } from '#/platform/preferences';
 import type { PushMessaging } from '#/platform/push_messaging';
 import type { ShareIntake } from '#/platform/share_intake';
-import { RegisterBloc } from '#/register/bloc/register_bloc';
 import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import type { NewsAppService } from '#/service/news_app_service';
 import { USER_LOGIN_PROVIDER } from '#/service/preference_keys';
 import { Storage } from '#/service/storage';
+import type { SignInScreenProps } from '#/sign_in_screens';
+import { loadSignInScreens } from '#/sign_in_screens_loader';
 import { SharedLinkIntake, TAP_TO_DISMISS_TEXT, type SharedOverlay } from '#/shared_link_intake';
 import type { UserRepositoryApi } from '#/user_repository';
-import { EmailPage } from '#/views/email';
 import { HomePage } from '#/views/home';
 import { InterestsPage, INIT_FROM_LOGIN, MIN_INTERESTS } from '#/views/onboard/interests';
 import { SplashScreen } from '#/views/splash_screen';
@@ -197,6 +196,9 @@ function AuthenticationSwitch(props: TervaloProps & { dark: boolean }) {
   );
 }
 
+/** The sign-in forms and their user-pool client: fetched only when one of them is shown. */
+const signInScreens = onDemand(loadSignInScreens);
+
 function builderFor(screen: SwitchScreen, props: TervaloProps): ScreenBuilder {
   const element = elementFor(screen, props);
   return () => element;
@@ -219,6 +221,16 @@ function elementFor(screen: SwitchScreen, props: TervaloProps): ReactNode {
       analytics,
       mixpanelAnalyticsHandler,
     );
+  const signIn: SignInScreenProps = {
+    userRepository,
+    newsAppService,
+    crashReportClient,
+    analytics,
+    mixpanelAnalyticsHandler,
+    facilities,
+    problemReporter: props.problemReporter,
+    freshUserBloc,
+  };
   switch (screen.kind) {
     case 'splash':
       return (
@@ -237,21 +249,10 @@ function elementFor(screen: SwitchScreen, props: TervaloProps): ReactNode {
       );
     case 'login':
       return (
-        <BlocProvider create={() => new LoginBloc(userRepository, crashReportClient)}>
-          <BlocProvider create={freshUserBloc}>
-            <LoginPage
-              userRepository={userRepository}
-              newsAppService={newsAppService}
-              crashReportClient={crashReportClient}
-              analytics={analytics}
-              mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
-              osVersion={facilities.osVersion}
-              urlLauncher={facilities.urlLauncher}
-              appleSignInButton={facilities.appleSignInButton}
-              problemReporter={props.problemReporter}
-            />
-          </BlocProvider>
-        </BlocProvider>
+        <OnDemandScreen
+          module={signInScreens}
+          render={({ LoginScreen }) => <LoginScreen {...signIn} />}
+        />
       );
     case 'welcome':
       return <WelcomeScreen initFrom={null} mixpanelAnalyticsHandler={mixpanelAnalyticsHandler} />;
@@ -286,11 +287,10 @@ function elementFor(screen: SwitchScreen, props: TervaloProps): ReactNode {
       );
     case 'email':
       return (
-        <BlocProvider create={() => new RegisterBloc(userRepository, crashReportClient)}>
-          <BlocProvider create={freshUserBloc}>
-            <EmailPage user={screen.user} />
-          </BlocProvider>
-        </BlocProvider>
+        <OnDemandScreen
+          module={signInScreens}
+          render={({ EmailScreen }) => <EmailScreen {...signIn} user={screen.user} />}
+        />
       );
     case 'empty':
       return <View />;
