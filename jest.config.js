@@ -10,6 +10,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/test/jest_setup_app.ts'],
+      resolver: '<rootDir>/test/jest_resolver.js',
       moduleNameMapper: alias,
       testPathIgnorePatterns: ignored,
       modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.tools/'],

@@ -1,3 +1,8 @@
+// Gesture-handler's own mocks of its native module and views; the drag tests drive its
+// gestures through the library's jest utilities.
+import 'react-native-gesture-handler/jestSetup';
+import { setUpTests } from 'react-native-reanimated';
+
 import { setSecretKeys } from '#/platform/preferences';
 import { SECRET_KEYS } from '#/service/preference_keys';
 
@@ -41,3 +46,9 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// Reanimated runs on its worklets' jest mock; setUpTests adds its matchers and frame timing.
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);
+setUpTests();

@@ -239,7 +239,7 @@ export function HomePage(props: HomePageProps) {
         )
       }
     >
-      <UserProfile {...shared} user={user} />
+      <UserProfile {...shared} user={user} problemReporter={props.problemReporter} />
     </BlocProvider>,
   ];
 
