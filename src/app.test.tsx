@@ -141,7 +141,7 @@ describe('Tervalo', () => {
     const newcomer = userWith({ interests: interests(2), email: 'a@b.c' });
     repository.user = newcomer;
     await act(async () => auth.add(new Show(new Authenticated(newcomer))));
-    expect(await screen.findByText('InterestsPage')).toBeTruthy();
+    expect(await screen.findByTestId('InterestsPage')).toBeTruthy();
 
     await act(async () => auth.add(new Show(new Authenticated(null))));
     expect(await screen.findByText('Continue as Guest')).toBeTruthy();
@@ -207,7 +207,7 @@ describe('Tervalo', () => {
       </BlocProvider>,
     );
     await act(async () => auth.add(new Show(new Authenticated(newcomer))));
-    await screen.findByText('InterestsPage');
+    await screen.findByTestId('InterestsPage');
     const boxes = screen.getAllByRole('checkbox');
     for (const box of boxes.slice(0, 3)) await fireEvent.press(box);
     const saved = userWith({ interests: interests(3), email: 'a@b.c' });

@@ -4,6 +4,7 @@ import { ArticleDetailBloc } from '#/blocs/article_detail_bloc/article_detail_bl
 import type { FetchArticleDetail } from '#/blocs/article_detail_bloc/article_detail_event';
 import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
 import { LoggedOut } from '#/blocs/authentication_bloc/authentication_event';
+import { ThemeBloc } from '#/blocs/theme_bloc/theme_bloc';
 import { User } from '#/dao/user';
 import { RootErrorBoundary } from '#/error_hooks';
 import { BlocProvider } from '#/lib/bloc';
@@ -69,12 +70,16 @@ function setUp(options: { launching?: string | null; connected?: boolean } = {})
     isTablet: () => false,
   });
   const crashAnalytics = new RecordingCrashAnalytics();
+  // The profile tab's dark-mode switch follows the app-wide theme machine.
+  const theme = new ThemeBloc(props.mixpanelAnalyticsHandler);
   const ui = (given: HomePageProps = props) => (
     <RootErrorBoundary crashAnalytics={crashAnalytics}>
-      <BlocProvider value={authentication}>
-        <OverlayHost>
-          <AppNavigator firstScreen={() => <HomePage {...given} />} />
-        </OverlayHost>
+      <BlocProvider value={theme}>
+        <BlocProvider value={authentication}>
+          <OverlayHost>
+            <AppNavigator firstScreen={() => <HomePage {...given} />} />
+          </OverlayHost>
+        </BlocProvider>
       </BlocProvider>
     </RootErrorBoundary>
   );
@@ -92,7 +97,7 @@ describe('HomePage', () => {
     await render(ui());
     await screen.findByTestId('HomeScaffold');
     for (const name of ['FeedsPage', 'BookmarksPage', 'SourcesListPage', 'UserProfile']) {
-      expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByTestId(name, { includeHiddenElements: true })).toBeTruthy();
     }
     // One tab list (a container, so not an accessibility element of its own), whose tabs say
     // which of them is selected.
