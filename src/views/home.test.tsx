@@ -26,16 +26,15 @@ import { FakeReachability } from '#test/fakes/reachability';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 
-// The bookmarks tab throws while rendering as long as this is set.
+// The bookmarks tab has tests of its own; here it stands as its name, and throws while
+// rendering as long as this is set.
 let mockBookmarksFailure: Error | null = null;
 jest.mock('#/views/tabs/bookmarks', () => {
-  const actual =
-    jest.requireActual<typeof import('#/views/tabs/bookmarks')>('#/views/tabs/bookmarks');
+  const { NamedPage } = jest.requireActual<typeof import('#/views/named_page')>('#/views/named_page');
   return {
-    ...actual,
-    BookmarksPage: (props: Parameters<typeof actual.BookmarksPage>[0]) => {
+    BookmarksPage: () => {
       if (mockBookmarksFailure) throw mockBookmarksFailure;
-      return actual.BookmarksPage(props);
+      return <NamedPage name="BookmarksPage" />;
     },
   };
 });

@@ -218,6 +218,7 @@ export function HomePage(props: HomePageProps) {
       initFrom={null}
       currentIndex={currentIndex}
       user={user}
+      facilities={props.facilities}
     />,
     <BlogsTab key="blogs" newsAppService={newsAppService} crashReportClient={crashReportClient}>
       <SourcesListPage
