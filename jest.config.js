@@ -1,5 +1,11 @@
 const alias = { '^#/(.*)$': '<rootDir>/src/$1', '^#test/(.*)$': '<rootDir>/test/$1' };
 const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.tools/'];
+// Generates the phone projects with `expo prebuild`: a project of its own, so that
+// scripts/test.sh runs it as a step apart.
+const nativeProjects = '<rootDir>/test/native_projects.test.ts';
+const nodeTransform = {
+  '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+};
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -22,10 +28,17 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/standin', '<rootDir>/test'],
       moduleNameMapper: alias,
-      testPathIgnorePatterns: ignored,
-      transform: {
-        '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
-      },
+      testPathIgnorePatterns: [...ignored, nativeProjects],
+      transform: nodeTransform,
+    },
+    {
+      // The Android and iOS projects `expo prebuild` generates, read as files.
+      displayName: 'native',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/test'],
+      testMatch: [nativeProjects],
+      moduleNameMapper: alias,
+      transform: nodeTransform,
     },
   ],
 };

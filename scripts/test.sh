@@ -27,7 +27,9 @@ npx tsc --noEmit -p tsconfig.json
 echo "== lint"
 npx eslint . --max-warnings 0
 echo "== jest"
-npx jest --ci
+npx jest --ci --selectProjects app node
+echo "== native projects"
+npx jest --ci --selectProjects native
 echo "== browser tests"
 export_web_if_stale
 npx tsx --test e2e/*.test.ts
