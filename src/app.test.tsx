@@ -13,6 +13,7 @@ import {
   WelcomeIntro,
 } from '#/blocs/authentication_bloc/authentication_state';
 import { ThemeBloc } from '#/blocs/theme_bloc/theme_bloc';
+import { ThemeLoadStarted } from '#/blocs/theme_bloc/theme_event';
 import { Bookmark } from '#/dao/bookmark';
 import { User } from '#/dao/user';
 import { BlocProvider, sequential, useBloc, useBlocState } from '#/lib/bloc';
@@ -31,6 +32,7 @@ import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 
 // The phone SDKs behind the screens' default adapters refuse to load without their native halves.
 jest.mock('@react-native-firebase/analytics', () => ({}));
@@ -188,6 +190,25 @@ describe('Tervalo', () => {
       expect(preferences.isDarkModeEnabled).toBe(dark);
     },
   );
+
+  it('keeps a dark mode the reader chose, whatever the platform', async () => {
+    await (await SharedPreferencesService.instance).setDarkModeInfo(true);
+    const given = { ...props(), colorScheme: () => 'light' as const };
+    const theme = new ThemeBloc(given.mixpanelAnalyticsHandler);
+    theme.add(new ThemeLoadStarted());
+    await render(
+      <BlocProvider value={theme}>
+        <BlocProvider value={new QuietAuthenticationBloc()}>
+          <Tervalo {...given} />
+        </BlocProvider>
+      </BlocProvider>,
+    );
+    await waitFor(() => expect(theme.state.isDark).toBe(true));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(theme.state.isDark).toBe(true);
+    expect((await SharedPreferencesService.instance).isDarkModeEnabled).toBe(true);
+    await (await SharedPreferencesService.instance).setDarkModeInfo(false);
+  });
 
   it('lets a newcomer save three interests and go on to the home page', async () => {
     const given = props();

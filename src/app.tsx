@@ -124,12 +124,15 @@ export function Tervalo(props: TervaloProps) {
   const themeBloc = useBloc(ThemeBloc);
   const themeState = useBlocState(themeBloc);
 
-  // At every start the stored flag is first set to false, then the platform's brightness wins.
+  // At every start the platform's brightness wins (the stored flag is first set to false), unless
+  // the reader switched to dark: that choice stays, across restarts and reloads.
   useEffect(() => {
     const colorScheme = props.colorScheme ?? (() => Appearance.getColorScheme());
     fireAndForget(
       (async () => {
-        await (await SharedPreferencesService.instance).setDarkModeInfo(false);
+        const preferences = await SharedPreferencesService.instance;
+        if (preferences.isDarkModeEnabled === true) return;
+        await preferences.setDarkModeInfo(false);
         const dark = colorScheme() === 'dark';
         log(`systemTheme isDarkMode=${dark ? 'true' : 'false'}`);
         themeBloc.add(new ThemeChanged(dark));
