@@ -238,6 +238,7 @@ export function WebViewPage(props: WebViewPageProps) {
       { newsAppService, userRepository, crashReportClient, analytics, mixpanelAnalyticsHandler },
       sourceId,
       user,
+      facilities,
     );
   };
 

@@ -388,6 +388,7 @@ export function WebViewContainer(props: WebViewContainerProps) {
           },
           sourceId,
           user,
+          facilities,
         );
       })(),
     );

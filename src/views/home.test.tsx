@@ -135,7 +135,7 @@ describe('HomePage', () => {
     // Still built, only hidden.
     expect(screen.queryByText('FeedsPage')).toBeNull();
     expect(screen.getByText('FeedsPage', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('SourcesListPage')).toBeTruthy();
+    expect(screen.getByTestId('SourcesListPage')).toBeTruthy();
     // Online and signed in: the repository's user is stored.
     const stored = await new Storage(store).getItem(USER_DATA);
     expect(JSON.parse(String(stored))).toMatchObject({ UserId: 'u1' });
@@ -153,7 +153,7 @@ describe('HomePage', () => {
       await fireEvent.press(screen.getByRole('tab', { name: 'Bookmarks' }));
       expect(screen.getByText(SCREEN_FAILED_TEXT)).toBeTruthy();
       await fireEvent.press(screen.getByRole('tab', { name: 'Blogs' }));
-      expect(screen.getByText('SourcesListPage')).toBeTruthy();
+      expect(screen.getByTestId('SourcesListPage')).toBeTruthy();
       expect(screen.queryByText(SCREEN_FAILED_TEXT)).toBeNull();
       await fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
       expect(screen.getByText('FeedsPage')).toBeTruthy();
@@ -186,7 +186,7 @@ describe('HomePage', () => {
   it('handles the launching link once, even when the page is built again', async () => {
     const { ui, links } = setUp({ launching: 'https://tervalo.app/blog?sourceId42' });
     const first = await render(ui());
-    expect(await screen.findByText('SourceDetail')).toBeTruthy();
+    expect(await screen.findByTestId('SourceDetail')).toBeTruthy();
     expect(screen.getByTestId('source-id').props.children).toBe('42');
     await first.unmount();
     expect(links.listenerCount).toBe(0);
@@ -194,7 +194,7 @@ describe('HomePage', () => {
     await render(ui());
     await screen.findByTestId('HomeScaffold');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByText('SourceDetail')).toBeNull();
+    expect(screen.queryByTestId('SourceDetail')).toBeNull();
     expect(routeCount()).toBe(1);
     expect(links.initialLinkCalls).toBe(1);
     expect(links.listenerCount).toBe(1);

@@ -223,6 +223,7 @@ export function HomePage(props: HomePageProps) {
     <BlogsTab key="blogs" newsAppService={newsAppService} crashReportClient={crashReportClient}>
       <SourcesListPage
         {...shared}
+        facilities={props.facilities}
         user={user}
         initFrom={INIT_FROM_HOME}
         currentIndex={currentIndex}
@@ -378,7 +379,7 @@ async function openLink(
     case 'source': {
       const user = await currentUser();
       const { sourceId } = target;
-      openSourceDetail(shared, sourceId, user);
+      openSourceDetail(shared, sourceId, user, props.facilities);
       return;
     }
     case 'article': {

@@ -155,13 +155,13 @@ export function PostNew(props: PostNewProps) {
   const openSource = (sourceId: string) => {
     const given = props.user ?? null;
     if (given !== null) {
-      openSourceDetail(props, sourceId, given);
+      openSourceDetail(props, sourceId, given, facilities);
       return;
     }
     fireAndForget(
       storedUser(props.openPreferences ?? loadPreferences).then((user) => {
         if (user === null) log('No blog page without a user');
-        else openSourceDetail(props, sourceId, user);
+        else openSourceDetail(props, sourceId, user, facilities);
       }),
     );
   };

@@ -11,6 +11,7 @@ import { BlocProvider } from '#/lib/bloc';
 import { push } from '#/navigation';
 import type { AnalyticsClient } from '#/platform/analytics';
 import type { NewsAppService } from '#/service/news_app_service';
+import type { WebPageFacilities } from '#/ui/webview';
 import type { UserRepositoryApi } from '#/user_repository';
 import { SourceDetail } from '#/views/sources/source_detail';
 
@@ -23,8 +24,17 @@ export interface OpenerServices {
   mixpanelAnalyticsHandler: MixpanelAnalyticsHandler;
 }
 
-/** Pushes the page of the blog `sourceId`, whose machine is told to load it at once. */
-export function openSourceDetail(services: OpenerServices, sourceId: string, user: User): void {
+/**
+ * Pushes the page of the blog `sourceId`, whose machine is told to load it at once. The page's
+ * article cards open their pages with `facilities`; only a blog card gives `onFollowChanged`.
+ */
+export function openSourceDetail(
+  services: OpenerServices,
+  sourceId: string,
+  user: User,
+  facilities: WebPageFacilities,
+  onFollowChanged?: (args: { isFollow: boolean }) => void,
+): void {
   const { newsAppService, crashReportClient, analytics } = services;
   push(() => (
     <BlocProvider
@@ -41,6 +51,8 @@ export function openSourceDetail(services: OpenerServices, sourceId: string, use
         crashReportClient={crashReportClient}
         analytics={analytics}
         mixpanelAnalyticsHandler={services.mixpanelAnalyticsHandler}
+        facilities={facilities}
+        onFollowChanged={onFollowChanged}
       />
     </BlocProvider>
   ));
