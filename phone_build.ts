@@ -50,6 +50,17 @@ const SHARE_TARGETS = {
   android: ['com.whatsapp', 'com.twitter.android'],
 };
 
+/**
+ * The problem reporter (Instabug) lets a report carry a voice note or a picture, and iOS stops
+ * an app that asks for either without saying why; the store refuses the build as well.
+ */
+export const PROBLEM_REPORT_USAGE = {
+  NSMicrophoneUsageDescription:
+    '$(PRODUCT_NAME) uses the microphone only when you attach a voice note to a problem report.',
+  NSPhotoLibraryUsageDescription:
+    '$(PRODUCT_NAME) opens your photos only when you attach a picture to a problem report.',
+};
+
 const GOOGLE_SCHEME_PREFIX = 'com.googleusercontent.apps.';
 
 function given(env: Record<string, string | undefined>, key: keyof PhoneSettings): string | null {
@@ -294,6 +305,7 @@ export function withPhoneSdks(base: ExpoConfig, phone: PhoneSettings, site: Link
     ...base,
     ios: {
       ...base.ios,
+      infoPlist: { ...base.ios?.infoPlist, ...PROBLEM_REPORT_USAGE },
       // The entitlement itself: `usesAppleSignIn` only takes effect through Expo's own Apple
       // library, and the app signs in with another.
       entitlements: { ...base.ios?.entitlements, 'com.apple.developer.applesignin': ['Default'] },

@@ -13,7 +13,12 @@ import { classifyLink, EDIT_INTERESTS_WORD, SOURCE_ID_WORD } from '#/views/home_
 import { showImageNotification } from '#/utils/local_notications_helper';
 import { RecordingLocalNotifications } from '#test/fakes/local_notifications';
 
-import { linkPaths, NOTIFICATION_COLOUR, PHONE_VARIABLES } from '../phone_build';
+import {
+  linkPaths,
+  NOTIFICATION_COLOUR,
+  PHONE_VARIABLES,
+  PROBLEM_REPORT_USAGE,
+} from '../phone_build';
 import { prebuild, removePrebuild, ROOT, type Prebuild } from './native_prebuild';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -286,6 +291,8 @@ describe('the native projects with every phone setting', () => {
       // Push messages in the background reach the app's handler.
       expect(info.UIBackgroundModes).toContain('remote-notification');
       expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
+      // The problem reporter's voice notes and pictures.
+      expect(info).toMatchObject(PROBLEM_REPORT_USAGE);
     });
 
     it('holds the Apple sign-in, associated-domain and push entitlements', async () => {
