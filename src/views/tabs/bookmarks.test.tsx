@@ -12,6 +12,7 @@ import { BookmarkBloc, OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bl
 import { AddURLBookmarks } from '#/blocs/bookmark_bloc/bookmark_event';
 import { Bookmark } from '#/dao/bookmark';
 import { Feed } from '#/dao/feed_response';
+import { Items } from '#/dao/item';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
 import * as dataHelper from '#/db/data_helper';
@@ -78,9 +79,8 @@ afterEach(async () => {
 
 /** The article `id` at the address `url`. */
 function articleAt(id: string, url: string) {
-  const item = articleItem(id);
-  item.url = url;
-  return item;
+  const { title, publishedAt } = articleItem(id);
+  return new Items({ articleId: id, title, publishedAt, url });
 }
 
 function page(
