@@ -3,8 +3,9 @@
  * library the app calls, each fed from a build-time variable that app.config.ts reads. None is
  * committed; without them a plain `expo prebuild` still works, leaving out what they configure.
  *
- * Kept free of imports of the app: Expo compiles only app.config.ts's own imports, so what this
- * needs of the app (the settings, the link words) app.config.ts passes in.
+ * Kept free of imports of the app: Expo compiles the files app.config.ts imports, but a .ts file
+ * they import in turn is left to Node, which loads it with a warning. What this needs of the app
+ * (the web site, the link words) app.config.ts passes in.
  */
 import { statSync } from 'node:fs';
 import path from 'node:path';
