@@ -258,6 +258,7 @@ export function FeedsPage(props: FeedsPageProps) {
           mixpanelAnalyticsHandler={mixpanelAnalyticsHandler}
           user={fetchedUser}
           initialText=""
+          facilities={props.facilities}
         />
       ),
       { title: 'Search' },
