@@ -114,10 +114,10 @@ export function SourcesCard(props: SourcesCardProps) {
               style={styles.logo}
               contentFit="cover"
               transition={FADE_IN_MS}
-              testID="source-card-logo"
+              testID="source-logo"
             />
           ) : (
-            <View style={[styles.logo, styles.noLogo]} testID="source-card-no-logo" />
+            <View style={[styles.logo, styles.noLogo]} testID="source-no-logo" />
           )}
           <View style={styles.texts}>
             <Text style={[styles.name, { color: theme.textSelectionColor }]} numberOfLines={2}>
