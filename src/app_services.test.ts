@@ -6,6 +6,7 @@ import {
   type AppServices,
 } from '#/app_services';
 import { createUserPool } from '#/creds/secret';
+import { userPoolAtHand } from '#/creds/user_pool_client';
 import { DatabaseHelper } from '#/db/db_helper';
 import * as preferences from '#/platform/preferences';
 import type { Sqlite } from '#/platform/sqlite';
@@ -73,7 +74,7 @@ function fakeSources() {
         facebookLogin: new FakeFacebookLogin(),
         appleSignIn: new FakeAppleSignIn(),
         pushToken: new FakePushTokenSource('device-token'),
-        userPool: createUserPool(settings),
+        userPool: userPoolAtHand(createUserPool(settings)),
         identityPool: {
           getId: () => Promise.reject(new Error('offline')),
           getCredentialsForIdentity: () => Promise.reject(new Error('offline')),

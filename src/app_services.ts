@@ -17,7 +17,7 @@ import {
 } from '#/analytics/mixpanel_analytics_handler';
 import { config } from '#/config';
 import { IdentityPoolClient } from '#/creds/identity_pool_client';
-import { userPool } from '#/creds/secret';
+import { loadUserPoolClient } from '#/creds/user_pool_loader';
 import { DatabaseHelper } from '#/db/db_helper';
 import { createAnalyticsClient, type AnalyticsClient } from '#/platform/analytics';
 import { createAppleSignIn } from '#/platform/apple_sign_in';
@@ -119,8 +119,9 @@ export const platformSources: AppServiceSources = {
     facebookLogin: createFacebookLogin(settings),
     appleSignIn: createAppleSignIn(settings),
     pushToken: createPushTokenSource(settings),
-    // Made from the build's settings, its requests bounded by their timeout.
-    userPool,
+    // Made from the build's settings, its requests bounded by their timeout; loaded when an
+    // account first needs it.
+    userPool: loadUserPoolClient,
     identityPool: new IdentityPoolClient(settings.identityPoolEndpoint, undefined, {
       timeoutMs: millisecondsOf(settings, 'requestTimeoutMs'),
     }),

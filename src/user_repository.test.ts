@@ -15,6 +15,7 @@ import {
   SignUpError,
   USER_CONFIRMATION_NECESSARY,
 } from '#/creds/identity_error';
+import { userPoolAtHand } from '#/creds/user_pool_client';
 import {
   guestIdentityIdKey,
   type IdentityPoolApi,
@@ -172,19 +173,26 @@ function build(options: Options = {}) {
   const identityPool = new FakeIdentityPool();
   const tables = new RecordingTables(journal);
   const userPool = createUserPool(SETTINGS);
+  // Counts how often the repository asks for the pool (and its client library).
+  const poolLoads = jest.fn(userPoolAtHand(userPool));
   const platform: UserRepositoryPlatform = {
     firebaseAuth,
     googleSignIn,
     facebookLogin,
     appleSignIn,
     pushToken,
-    userPool,
+    userPool: poolLoads,
     identityPool,
     settings: SETTINGS,
     loadPreferences: async () => preferences,
     database: () => tables,
   };
-  const repository = new UserRepository(crashReports, analytics, mixpanelAnalyticsHandler, platform);
+  const repository = new UserRepository(
+    crashReports,
+    analytics,
+    mixpanelAnalyticsHandler,
+    platform,
+  );
   const identityChanges = jest.fn(() => void journal.push('identity changed'));
   repository.setIdentityChangeListener(identityChanges);
   return {
@@ -202,6 +210,7 @@ function build(options: Options = {}) {
     identityPool,
     tables,
     userPool,
+    poolLoads,
     identityChanges,
   };
 }
@@ -389,6 +398,18 @@ describe('init: restoring the last sign-in', () => {
     if (stored === UserLoginSource.COGNITO && source === null) {
       expect(firebaseAuth.countOf('signOut')).toBe(1);
     }
+    // The pool and its client library are loaded only to restore one of its users.
+    expect(built.poolLoads.mock.calls.length > 0).toBe(source === UserLoginSource.COGNITO);
+  });
+
+  it('asks for the pool again at the next start step after a failed load', async () => {
+    const built = build({ stored: storedProvider(UserLoginSource.COGNITO) });
+    storePoolUser(built.userPool, built.preferences);
+    built.poolLoads.mockRejectedValueOnce(new Error('chunk not fetched'));
+    await expect(built.repository.init()).rejects.toThrow('chunk not fetched');
+    await built.repository.init();
+    expect((await built.repository.getUser())?.email).toBe(EMAIL);
+    expect(built.poolLoads).toHaveBeenCalledTimes(2);
   });
 
   it('asks Apple with the operation "implicit" and the e-mail and full-name scopes', async () => {
@@ -554,7 +575,7 @@ describe('signOut', () => {
         facebookLogin: next.facebookLogin,
         appleSignIn: next.appleSignIn,
         pushToken: next.pushToken,
-        userPool: next.userPool,
+        userPool: userPoolAtHand(next.userPool),
         identityPool: first.identityPool,
         settings: SETTINGS,
         loadPreferences: async () => first.preferences,

@@ -12,14 +12,15 @@
  * Never print a password, a code or a token here. The guest identity id is
  * printed in development builds only.
  */
-import {
+// Types only: the library itself comes with the user pool, loaded when first needed.
+import type {
   AuthenticationDetails,
   CognitoUser,
   CognitoUserAttribute,
-  type CognitoUserPool,
-  type CognitoUserSession,
-  type ICognitoStorage,
-  type ISignUpResult,
+  CognitoUserPool,
+  CognitoUserSession,
+  ICognitoStorage,
+  ISignUpResult,
 } from 'amazon-cognito-identity-js';
 
 import type { CrashReportClient } from '#/analytics/crash_report_client';
@@ -39,6 +40,7 @@ import {
   type IdentityPoolApi,
   type Logins,
 } from '#/creds/identity_pool_client';
+import type { UserPoolClient } from '#/creds/user_pool_client';
 import { User } from '#/dao/user';
 import { parseUserLoginSource, UserLoginSource, userLoginSourceText } from '#/dao/user_login_type';
 import { DatabaseHelper, type TableName } from '#/db/db_helper';
@@ -76,8 +78,11 @@ export interface UserRepositoryPlatform {
   facebookLogin: FacebookLogin;
   appleSignIn: AppleSignIn;
   pushToken: PushTokenSource;
-  /** The process's user pool (`userPool` of creds/secret in the app). */
-  userPool: CognitoUserPool;
+  /**
+   * The process's user pool with its client library (`loadUserPoolClient` in the app), asked
+   * for only when an account needs the pool: a restored guest never does.
+   */
+  userPool: () => Promise<UserPoolClient>;
   identityPool: IdentityPoolApi;
   settings: AccountSettings;
   /** The platform preference store; the app's own by default. */
@@ -206,10 +211,11 @@ function attributesOf(user: CognitoUser): Promise<CognitoUserAttribute[]> {
 }
 
 function poolSignUp(
-  pool: CognitoUserPool,
+  client: UserPoolClient,
   email: string,
   password: string,
 ): Promise<ISignUpResult | undefined> {
+  const { pool, CognitoUserAttribute } = client;
   return new Promise((resolve, reject) => {
     const attributes = [new CognitoUserAttribute({ Name: 'email', Value: email })];
     pool.signUp(email, password, attributes, [], (error, result) => {
@@ -236,7 +242,9 @@ export class UserRepository implements UserRepositoryApi {
 
   private readonly _appleSignIn: AppleSignIn;
   private readonly _pushTokenSource: PushTokenSource;
-  private readonly _userPool: CognitoUserPool;
+  private readonly _loadUserPool: () => Promise<UserPoolClient>;
+  private _userPool: Promise<UserPoolClient> | null = null;
+  private _userPoolLoaded: UserPoolClient | null = null;
   private readonly _settings: AccountSettings;
   private readonly _loadPreferences: () => Promise<PreferenceStore>;
   private readonly _database: () => Pick<DatabaseHelper, 'deleteTable'>;
@@ -258,7 +266,7 @@ export class UserRepository implements UserRepositoryApi {
     this._facebookLogin = platform.facebookLogin;
     this._appleSignIn = platform.appleSignIn;
     this._pushTokenSource = platform.pushToken;
-    this._userPool = platform.userPool;
+    this._loadUserPool = platform.userPool;
     this._settings = platform.settings;
     this._loadPreferences = platform.loadPreferences ?? platformPreferences;
     this._database = platform.database ?? (() => DatabaseHelper._instance);
@@ -289,9 +297,10 @@ export class UserRepository implements UserRepositoryApi {
   /** E-mail and password (SRP); null when the pool user's session is not valid. */
   async login(email: string, password: string): Promise<User | null> {
     const storage = await this.storage();
+    const { pool, CognitoUser, AuthenticationDetails } = await this.userPool();
     const poolUser = new CognitoUser({
       Username: email,
-      Pool: this._userPool,
+      Pool: pool,
       Storage: storage.tokenStore,
     });
     const details = new AuthenticationDetails({ Username: email, Password: password });
@@ -309,7 +318,7 @@ export class UserRepository implements UserRepositoryApi {
    */
   async signUp(email: string, password: string): Promise<User> {
     try {
-      const reply = await poolSignUp(this._userPool, email, password);
+      const reply = await poolSignUp(await this.userPool(), email, password);
       if (reply === undefined || reply === null) {
         throw new IdentityServiceError('NoReply', 'The user pool did not answer the sign-up');
       }
@@ -558,8 +567,7 @@ export class UserRepository implements UserRepositoryApi {
         }
         case UserLoginSource.COGNITO:
         case UserLoginSource.GUEST: {
-          setPoolTokenStore(this._userPool, storage.tokenStore);
-          const poolUser = this._userPool.getCurrentUser();
+          const poolUser = (await this.storedPoolUser(storage))?.getCurrentUser() ?? null;
           if (poolUser !== null) {
             this.track('IMPLICIT_LOGIN', userLoginSourceText(UserLoginSource.COGNITO));
             // Signed as the account that is restored, whatever was stored.
@@ -612,8 +620,8 @@ export class UserRepository implements UserRepositoryApi {
       await step(key, () => storage?.removeItem(key));
     }
     // The pool's tokens leave the token store, or the next start would restore this account.
-    await step('user pool', () => {
-      if (storage !== null) this._userPool.getCurrentUser()?.signOut();
+    await step('user pool', async () => {
+      if (storage !== null) (await this.storedPoolUser(storage))?.getCurrentUser()?.signOut();
     });
     for (const table of SIGN_OUT_TABLES) {
       await step(table, () => this._database().deleteTable(table));
@@ -647,7 +655,7 @@ export class UserRepository implements UserRepositoryApi {
 
     if (uses(UserLoginSource.COGNITO)) {
       if (renew) {
-        const poolUser = this._userPool.getCurrentUser();
+        const poolUser = (await this.userPool()).pool.getCurrentUser();
         if (poolUser === null) throw new Error('No user-pool user is signed in');
         this._session = { session: await sessionOf(poolUser), invalidated: false };
       }
@@ -705,8 +713,37 @@ export class UserRepository implements UserRepositoryApi {
   private async openStorage(): Promise<Storage> {
     const storage = new Storage(await this._loadPreferences());
     this._storage = storage;
-    setPoolTokenStore(this._userPool, storage.tokenStore);
+    // A pool still loading takes the store open when it arrives.
+    if (this._userPoolLoaded !== null) {
+      setPoolTokenStore(this._userPoolLoaded.pool, storage.tokenStore);
+    }
     return storage;
+  }
+
+  /** The user pool, loaded on first use, with the open `Storage` as its token store. */
+  private userPool(): Promise<UserPoolClient> {
+    this._userPool ??= this._loadUserPool().then(
+      (client) => {
+        if (this._storage !== null) setPoolTokenStore(client.pool, this._storage.tokenStore);
+        this._userPoolLoaded = client;
+        return client;
+      },
+      (error: unknown) => {
+        // A failed fetch of the library is tried again at the next need.
+        this._userPool = null;
+        throw error;
+      },
+    );
+    return this._userPool;
+  }
+
+  /**
+   * The pool when it may hold a signed-in user: loaded already, or its client keeps a last
+   * user in `storage`. Without either the pool has no current user, and is not loaded for it.
+   */
+  private async storedPoolUser(storage: Storage): Promise<CognitoUserPool | null> {
+    if (this._userPoolLoaded === null && !storage.hasLastPoolUser()) return null;
+    return (await this.userPool()).pool;
   }
 
   /** The open `Storage`, opened first when `init` and `signOut` have not run yet. */

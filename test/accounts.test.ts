@@ -7,6 +7,7 @@
 import './identity_client_first';
 
 import { IdentityServiceError, USER_CONFIRMATION_NECESSARY } from '#/creds/identity_error';
+import { userPoolAtHand } from '#/creds/user_pool_client';
 import { UserLoginSource } from '#/dao/user_login_type';
 import { NewsAppService } from '#/service/news_app_service';
 import { UserService } from '#/service/user_service';
@@ -52,7 +53,7 @@ function app() {
   const built = buildRepository(standin.settings);
   const transport = repositoryTransport(built.repository, standin.settings);
   const service = new NewsAppService(transport, null, { print: () => undefined });
-  return { ...built, transport, service, users: new UserService(built.userPool) };
+  return { ...built, transport, service, users: new UserService(userPoolAtHand(built.userPool)) };
 }
 
 type App = ReturnType<typeof app>;
@@ -132,7 +133,7 @@ describe('an e-mail account', () => {
     // The next start: a new repository and pool over the same preferences.
     const restarted = buildRepository(standin.settings, {
       loadPreferences: async () => a.preferences,
-      userPool: nodeUserPool(standin.settings),
+      userPool: userPoolAtHand(nodeUserPool(standin.settings)),
     });
     await restarted.repository.init();
     expect((await restarted.repository.getUser())?.email).toBe(email);

@@ -6,6 +6,7 @@
  */
 import './identity_client_first';
 
+import { userPoolAtHand } from '#/creds/user_pool_client';
 import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
 import {
   AppStarted,
@@ -197,7 +198,9 @@ describe('the start-up decision after an unreadable reply', () => {
     const first = buildRepository(standin.settings);
     await first.repository.signUp(email, 'Correct-horse-9');
     const code = await standin.control.latestCode(email, 'signup');
-    expect(await new UserService(first.userPool).confirmAccount(email, code)).toBe(true);
+    expect(await new UserService(userPoolAtHand(first.userPool)).confirmAccount(email, code)).toBe(
+      true,
+    );
     const signedIn = (await first.repository.login(email, 'Correct-horse-9'))!;
     await serviceOver(first.repository).createUser(
       new User({ email, interests: ['Science', 'Art', 'Travel'] }),
@@ -207,7 +210,7 @@ describe('the start-up decision after an unreadable reply', () => {
     async function start(): Promise<{ state: AuthenticationState; repository: UserRepository }> {
       const { repository } = buildRepository(standin.settings, {
         loadPreferences: async () => first.preferences,
-        userPool: nodeUserPool(standin.settings),
+        userPool: userPoolAtHand(nodeUserPool(standin.settings)),
       });
       const bloc = new AuthenticationBloc(
         serviceOver(repository),

@@ -10,6 +10,7 @@ import { CognitoUserPool, type ICognitoStorage } from 'amazon-cognito-identity-j
 import { FetchHttpClient } from '#/analytics/fetch_http_client';
 import { MetricHttpClient } from '#/analytics/metrics_client';
 import { IdentityPoolClient, type IdentityPoolApi } from '#/creds/identity_pool_client';
+import { userPoolAtHand } from '#/creds/user_pool_client';
 import type { IdentityCredentials } from '#/creds/credentials';
 import { AppSyncServiceClient, type CredentialsSource } from '#/service/appsync_service_client';
 import { NewsAppService, type NewsAppServiceOptions } from '#/service/news_app_service';
@@ -68,7 +69,7 @@ export function buildRepository(
     facebookLogin,
     appleSignIn,
     pushToken,
-    userPool,
+    userPool: userPoolAtHand(userPool),
     identityPool,
     settings,
     loadPreferences: async () => preferences,

@@ -6,6 +6,7 @@
 import './identity_client_first';
 
 import { IdentityPoolClient } from '#/creds/identity_pool_client';
+import { userPoolAtHand } from '#/creds/user_pool_client';
 import { createUserPool } from '#/creds/secret';
 import { RequestTimeoutError } from '#/lib/timeout';
 import { DEFAULT_SETTINGS, type Settings } from '#/settings';
@@ -54,7 +55,7 @@ function settingsAt(url: string): Settings {
 /** The repository as the app builds it: the pool from its settings, the timed identity client. */
 function repositoryAt(settings: Settings, overrides: Parameters<typeof buildRepository>[1] = {}) {
   return buildRepository(settings, {
-    userPool: createUserPool(settings),
+    userPool: userPoolAtHand(createUserPool(settings)),
     identityPool: new IdentityPoolClient(settings.identityPoolEndpoint, undefined, {
       timeoutMs: TIMEOUT_MS,
     }),

@@ -1,6 +1,7 @@
 import { CognitoUserPool, type ICognitoStorage } from 'amazon-cognito-identity-js';
 
 import { config } from '#/config';
+import { userPoolClient, type UserPoolClient } from '#/creds/user_pool_client';
 import { timeUserPoolRequests } from '#/creds/user_pool_timeout';
 import { DEFAULT_SETTINGS, millisecondsOf, type Settings } from '#/settings';
 
@@ -51,6 +52,11 @@ let pool: CognitoUserPool | null = null;
 export function getUserPool(): CognitoUserPool {
   pool ??= createUserPool(config);
   return pool;
+}
+
+/** The process's pool with the client library's classes, for the account repository. */
+export function processUserPoolClient(): UserPoolClient {
+  return userPoolClient(getUserPool());
 }
 
 /**

@@ -79,6 +79,20 @@ export class Storage {
     return value;
   }
 
+  /**
+   * Whether the identity-service client keeps a last signed-in user here, under any client id:
+   * without one, no user pool has a current user over this store.
+   */
+  hasLastPoolUser(): boolean {
+    try {
+      return this.store()
+        .keys()
+        .some((key) => key.startsWith(IDENTITY_CLIENT_KEY_PREFIX) && key.endsWith('.LastAuthUser'));
+    } catch {
+      return false;
+    }
+  }
+
   /** "COMPLETE_PROFILE" exactly as stored (not decoded); false without a store. */
   async getItemBool(): Promise<string | number | boolean | null> {
     if (this.preferences === null) return false;

@@ -1,5 +1,6 @@
 import type { CognitoUserPool, ICognitoStorage } from 'amazon-cognito-identity-js';
 
+import { userPoolAtHand } from '#/creds/user_pool_client';
 import { IdentityServiceError } from '#/creds/identity_error';
 import { createUserPool, setPoolTokenStore } from '#/creds/secret';
 import { Storage } from '#/service/storage';
@@ -88,7 +89,7 @@ describe('the four operations', () => {
     ],
   )('%s asks the pool for %s and gives its result', async (_, operation, run, extra, result) => {
     const { pool, sent } = scriptedPool({ ForgotPassword: { data: delivery } });
-    await expect(run(new UserService(pool))).resolves.toEqual(result);
+    await expect(run(new UserService(userPoolAtHand(pool)))).resolves.toEqual(result);
     expect(sent).toEqual([
       {
         operation,
@@ -134,7 +135,7 @@ describe('the four operations', () => {
     ],
   ])('%s fails with the service code and message', async (_, run, operation, answer) => {
     const { pool } = scriptedPool({ [operation]: answer });
-    const failure = await run(new UserService(pool)).then(
+    const failure = await run(new UserService(userPoolAtHand(pool))).then(
       () => null,
       (error: unknown) => error,
     );
@@ -146,7 +147,7 @@ describe('the four operations', () => {
 
 it('builds a fresh pool user per operation, over the pool and its current token store', async () => {
   const { pool } = scriptedPool({});
-  const service = new UserService(pool);
+  const service = new UserService(userPoolAtHand(pool));
   expect(service.cognitoUser).toBeNull();
 
   await service.resendConfirmationCode('ann@example.com');
@@ -168,7 +169,7 @@ it('prints nothing, so neither a code nor a password can reach a log', async () 
   const { pool } = scriptedPool({
     ConfirmForgotPassword: refusal('CodeMismatchException', 'Invalid verification code provided.'),
   });
-  const service = new UserService(pool);
+  const service = new UserService(userPoolAtHand(pool));
   await service.confirmAccount('ann@example.com', '123456');
   await service.confirmPassword('ann@example.com', '654321', 'new-Secret-9').catch(() => undefined);
   for (const spy of printed) expect(spy).not.toHaveBeenCalled();

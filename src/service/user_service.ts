@@ -1,11 +1,9 @@
-import {
-  CognitoUser,
-  type CognitoUserPool,
-  type ICognitoStorage,
-} from 'amazon-cognito-identity-js';
+// Types only: the library comes with the pool, loaded when the first operation needs it.
+import type { CognitoUser, CognitoUserPool, ICognitoStorage } from 'amazon-cognito-identity-js';
 
 import { toIdentityServiceError } from '#/creds/identity_error';
-import { userPool } from '#/creds/secret';
+import type { UserPoolClient } from '#/creds/user_pool_client';
+import { loadUserPoolClient } from '#/creds/user_pool_loader';
 
 /**
  * The four user-pool operations a person needs outside a sign-in: confirming a new account,
@@ -17,7 +15,8 @@ import { userPool } from '#/creds/secret';
 export class UserService {
   private _cognitoUser: CognitoUser | null = null;
 
-  constructor(private readonly _userPool: CognitoUserPool = userPool) {}
+  /** `userPool`: the app's pool and its client library by default. */
+  constructor(private readonly _userPool: () => Promise<UserPoolClient> = loadUserPoolClient) {}
 
   /** The user-pool user of the last operation; each operation builds a fresh one. */
   get cognitoUser(): CognitoUser | null {
@@ -26,19 +25,19 @@ export class UserService {
 
   /** True once the pool confirmed the registration with `code`. */
   async confirmAccount(email: string, code: string): Promise<boolean> {
-    const user = this.userFor(email);
+    const user = await this.userFor(email);
     await call<unknown>((done) => user.confirmRegistration(code, false, done));
     return true;
   }
 
   async resendConfirmationCode(email: string): Promise<void> {
-    const user = this.userFor(email);
+    const user = await this.userFor(email);
     await call<unknown>((done) => user.resendConfirmationCode(done));
   }
 
   /** Starts a reset (the pool mails a code); the pool's reply as it came. */
   async forgotPassword(email: string): Promise<unknown> {
-    const user = this.userFor(email);
+    const user = await this.userFor(email);
     return call<unknown>((done) =>
       user.forgotPassword({
         onSuccess: (data) => done(null, data),
@@ -49,7 +48,7 @@ export class UserService {
 
   /** True once the pool set `newPassword` with the mailed `code`. */
   async confirmPassword(email: string, code: string, newPassword: string): Promise<boolean> {
-    const user = this.userFor(email);
+    const user = await this.userFor(email);
     await call<string>((done) =>
       user.confirmPassword(code, newPassword, {
         onSuccess: (result) => done(null, result),
@@ -59,12 +58,13 @@ export class UserService {
     return true;
   }
 
-  private userFor(email: string): CognitoUser {
+  private async userFor(email: string): Promise<CognitoUser> {
+    const { pool, CognitoUser } = await this._userPool();
     this._cognitoUser = new CognitoUser({
       Username: email,
-      Pool: this._userPool,
+      Pool: pool,
       // The pool's token store, read now: the account repository may have swapped it in.
-      Storage: poolTokenStore(this._userPool),
+      Storage: poolTokenStore(pool),
     });
     return this._cognitoUser;
   }
