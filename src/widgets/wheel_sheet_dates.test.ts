@@ -4,7 +4,6 @@ import path from 'node:path';
 import {
   clampDay,
   EARLIEST_YEAR,
-  storedDate,
   wheelRanges,
   type CalendarDay,
 } from '#/widgets/wheel_sheet_dates';
