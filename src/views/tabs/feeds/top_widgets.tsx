@@ -47,7 +47,6 @@ import type { User } from '#/dao/user';
 import { BlocProvider, useBlocState } from '#/lib/bloc';
 import { push } from '#/navigation';
 import type { PreferenceStore } from '#/platform/preferences';
-import type { WebPageFacilities } from '#/ui/webview';
 import { isGuest } from '#/views/tabs/feeds/card_items';
 import { RELOAD_ACTION, SETTLED_ACTION, TOP_EMPTY_TEXT } from '#/views/tabs/feeds/feed_views';
 import { useOncePerState } from '#/views/tabs/feeds/once_per_state';
@@ -80,11 +79,15 @@ export const profileBannerText = (percent: number): string => `Profile ${percent
 /** The profile-completion checklist, built with the tab's user; it expects its three machines above it. */
 export interface CompleteProfileProps extends OpenerServices {
   user: User;
+  /** For the screens it opens. */
+  facilities: PostNewFacilities;
 }
 
 /** The full list of trending articles; it expects a `TopFeedBloc` of its own above it. */
 export interface TrendingProps extends OpenerServices {
   user: User;
+  /** For its article cards. */
+  facilities: PostNewFacilities;
 }
 
 /** The screens the header opens; the page hands in the ones it has. */
@@ -98,6 +101,7 @@ export function completeProfileScreen(
   services: OpenerServices,
   user: User,
   CompleteProfile: ComponentType<CompleteProfileProps>,
+  facilities: PostNewFacilities,
 ): void {
   const { newsAppService, crashReportClient, userRepository } = services;
   push(() => (
@@ -114,7 +118,7 @@ export function completeProfileScreen(
             )
           }
         >
-          <CompleteProfile {...servicesOf(services)} user={user} />
+          <CompleteProfile {...servicesOf(services)} user={user} facilities={facilities} />
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>
@@ -126,11 +130,12 @@ export function trendingArticle(
   services: OpenerServices,
   user: User,
   Trending: ComponentType<TrendingProps>,
+  facilities: PostNewFacilities,
 ): void {
   const { newsAppService, crashReportClient } = services;
   push(() => (
     <BlocProvider create={() => new TopFeedBloc(newsAppService, crashReportClient)}>
-      <Trending {...servicesOf(services)} user={user} />
+      <Trending {...servicesOf(services)} user={user} facilities={facilities} />
     </BlocProvider>
   ));
 }
@@ -223,7 +228,7 @@ export interface TopArticlesWidgetProps extends OpenerServices {
   /** The tab's user, for the full list that "Show All" opens. */
   user: User;
   fetchedUser: User | null;
-  facilities: WebPageFacilities;
+  facilities: PostNewFacilities;
   trendingPage: ComponentType<TrendingProps>;
   /** Run once for each new loaded or failed state: a waiting pull to refresh ends. */
   onRefreshSettled?: () => void;
@@ -289,7 +294,7 @@ export function TopArticlesWidget(props: TopArticlesWidgetProps) {
         <Pressable
           role="button"
           accessibilityLabel="Show all popular articles"
-          onPress={() => trendingArticle(props, props.user, props.trendingPage)}
+          onPress={() => trendingArticle(props, props.user, props.trendingPage, props.facilities)}
           style={styles.showAll}
           testID="popular-show-all"
         >
@@ -389,7 +394,7 @@ export interface TopWidgetsProps extends OpenerServices {
   followingSourcesBloc: FollowingSourcesBloc;
   likeArticleBloc: LikeArticleBloc;
   topFeedBloc: TopFeedBloc;
-  facilities: WebPageFacilities;
+  facilities: PostNewFacilities;
   screens: HeaderScreens;
   /** The page's search action, as from the title bar's search icon. */
   onSearch: () => void;
@@ -414,7 +419,14 @@ export function TopWidgets(props: TopWidgetsProps) {
           <ProfileWidget
             completion={props.completion}
             fetchedUser={props.fetchedUser}
-            onOpen={() => completeProfileScreen(props, props.user, props.screens.completeProfile)}
+            onOpen={() =>
+              completeProfileScreen(
+                props,
+                props.user,
+                props.screens.completeProfile,
+                props.facilities,
+              )
+            }
           />
         </>
       ) : null}
