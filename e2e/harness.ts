@@ -34,7 +34,7 @@ export function findChromium(): string {
 // Without the background-networking flags Chromium keeps dialling out, and
 // this machine's closed network refuses every attempt. Playwright adds the
 // headless flag and a fresh profile of its own.
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -49,7 +49,7 @@ function pickBatch(fn: () => unknown, warmupMs: number): number {
   return Math.max(1, Math.round(5e6 / Math.max(perCall, 1)));
 }
 
-function summarise(name: string, values: number[]): Measurement {
+export function summarise(name: string, values: number[]): Measurement {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { name, median: at(0.5), p10: at(0.1), p90: at(0.9), samples: sorted.length };
