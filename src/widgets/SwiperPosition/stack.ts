@@ -366,7 +366,8 @@ export class StackModel<T extends SwiperItem> {
     return out;
   }
 
+  /** The view went: a running animation stops (the view may come back, as under StrictMode). */
   dispose(): void {
-    this.controller.dispose();
+    this.controller.stop();
   }
 }

@@ -396,8 +396,9 @@ export class DeckModel {
     return out;
   }
 
+  /** The view went: a running animation stops (the view may come back, as under StrictMode). */
   dispose(): void {
-    this.controller.dispose();
+    this.controller.stop();
   }
 }
 

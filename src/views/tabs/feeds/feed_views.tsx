@@ -15,7 +15,7 @@
 import { useMemo, type ReactElement } from 'react';
 
 import type { FeedBloc } from '#/blocs/feed_bloc/feed_bloc';
-import { FetchFeed, Refresh } from '#/blocs/feed_bloc/feed_event';
+import { FetchFeed, Loader, Refresh } from '#/blocs/feed_bloc/feed_event';
 import {
   FeedError,
   FeedLoaded,
@@ -26,6 +26,7 @@ import type { FollowingFeedBloc } from '#/blocs/following_feed_bloc/following_fe
 import {
   FetchFollowingFeed,
   ReloadFollowingFeed,
+  ReloadLoaderFollowingFeed,
 } from '#/blocs/following_feed_bloc/following_feed_event';
 import {
   FollowingFeedError,
@@ -35,7 +36,11 @@ import {
 } from '#/blocs/following_feed_bloc/following_feed_state';
 import type { PagedLoaded } from '#/blocs/paging';
 import type { RecommendedFeedBloc } from '#/blocs/recommended_feed_bloc/recommended_feed_bloc';
-import { ReloadRecommendedFeed } from '#/blocs/recommended_feed_bloc/recommended_feed_event';
+import {
+  FetchRecommendedFeed,
+  ReloadLoaderRecommendedFeed,
+  ReloadRecommendedFeed,
+} from '#/blocs/recommended_feed_bloc/recommended_feed_event';
 import {
   RecommendedFeedError,
   RecommendedFeedLoaded,
@@ -43,7 +48,11 @@ import {
   RecommendedReloadFeedLoaded,
 } from '#/blocs/recommended_feed_bloc/recommended_feed_state';
 import type { TopFeedBloc } from '#/blocs/top_feed_bloc/top_feed_bloc';
-import { FetchTopFeed, ReloadTopFeed } from '#/blocs/top_feed_bloc/top_feed_event';
+import {
+  FetchTopFeed,
+  ReloadLoaderTopFeed,
+  ReloadTopFeed,
+} from '#/blocs/top_feed_bloc/top_feed_event';
 import {
   ReloadFeed,
   TopFeedError,
@@ -51,7 +60,7 @@ import {
   TopFeedUninitialized,
 } from '#/blocs/top_feed_bloc/top_feed_state';
 import type { TopTopicBloc } from '#/blocs/top_topic_bloc/top_topic_bloc';
-import { FetchTopTopicFeed } from '#/blocs/top_topic_bloc/top_topic_event';
+import { FetchTopTopicFeed, ReloadTopTopicFeed } from '#/blocs/top_topic_bloc/top_topic_event';
 import {
   TopTopicFeedError,
   TopTopicFeedFeedLoaded,
@@ -62,12 +71,15 @@ import type { User } from '#/dao/user';
 import { useBlocState, type StateSource } from '#/lib/bloc';
 import type { PreferenceStore } from '#/platform/preferences';
 import { buildCardItems, GUEST_CARD } from '#/views/tabs/feeds/card_items';
+import type { DeckPosition } from '#/views/tabs/feeds/deck_cards';
+import { FeedDeck } from '#/views/tabs/feeds/feed_deck';
 import { useOncePerState } from '#/views/tabs/feeds/once_per_state';
 import { ArticleList } from '#/widgets/article_grid';
 import type { OpenerServices } from '#/widgets/article_openers';
 import { ListApology, ListMessage, ListSpinner } from '#/widgets/list_states';
 import { useOverlay } from '#/widgets/overlay';
 import { INIT_FROM_FEED, PostNew, type PostNewFacilities } from '#/widgets/post_new';
+import type { FrameClock } from '#/widgets/tinder_card';
 
 /** The feed types of the tab: All, Recommended, Following, Trending and a topic. */
 export type FeedType = 0 | 1 | 2 | 3 | 4;
@@ -85,6 +97,9 @@ export const TOP_EMPTY_TEXT =
 /** Under the All list: the end of the feed, or more to come. */
 export const FEED_END_TEXT = 'No more posts in your feed, try following some Blogs';
 export const FEED_MORE_TEXT = 'Finding articles for you...';
+
+/** The view mode the deck's page requests name. */
+export const DECK_VIEW_MODE = 'Deck';
 
 /** The snack bar after a card made a bookmark. */
 export const BOOKMARK_ADDED_TEXT = 'Added to Bookmarks';
@@ -111,6 +126,10 @@ export interface FeedViewProps extends OpenerServices {
   onDeckStartReset?: () => void;
   /** Where the cards read the stored user; the process's preferences unless a test gives its own. */
   openPreferences?: () => Promise<PreferenceStore>;
+  /** The tab's deck positions: with them, deck mode draws the swipe deck. */
+  deckPosition?: DeckPosition;
+  /** The deck's display frames unless a test steps its own. */
+  frameClock?: FrameClock;
 }
 
 /** What one feed type draws, and what it sends. */
@@ -132,6 +151,9 @@ interface FeedRules<S> {
   endText: boolean;
   /** Types 2 to 4 end an unfinished list with the list-end spinner. */
   bottomLoader: boolean;
+  /** The next page as the deck asks for it, and what its reload card sends. */
+  deckNextPage: () => void;
+  reloadCard: () => void;
 }
 
 type Kind = 'loaded' | 'placeholder' | 'failed' | 'initial' | 'other';
@@ -171,6 +193,26 @@ function FeedView<S>(props: FeedViewProps & { machine: StateSource<S>; rules: Fe
     [loaded, props.user],
   );
 
+  const deckPosition = props.deckPosition;
+  const deck =
+    props.viewType === 'Deck' &&
+    deckPosition !== undefined &&
+    (kind === 'failed' || (loaded !== null && loaded.items.length > 0));
+  if (deck) {
+    return (
+      <FeedDeck
+        {...props}
+        type={rules.type}
+        machine={machine as StateSource<unknown>}
+        state={state}
+        cards={kind === 'failed' ? null : cards}
+        hasReachedMax={loaded?.hasReachedMax ?? false}
+        position={deckPosition}
+        nextPage={rules.deckNextPage}
+        reload={rules.reloadCard}
+      />
+    );
+  }
   if (kind === 'placeholder' || kind === 'initial') return <ListSpinner />;
   if (kind === 'failed') return <ListApology />;
   if (!loaded) return null;
@@ -254,6 +296,8 @@ export function FeedListWidget(props: FeedViewProps & { bloc: FeedBloc }) {
       nextPage: () => bloc.add(new FetchFeed()),
       endText: true,
       bottomLoader: false,
+      deckNextPage: () => bloc.add(new FetchFeed()),
+      reloadCard: () => bloc.add(new Loader()),
     }),
     [bloc],
   );
@@ -276,6 +320,8 @@ export function RecommendedFeedListWidget(props: FeedViewProps & { bloc: Recomme
       nextPage: null,
       endText: false,
       bottomLoader: false,
+      deckNextPage: () => bloc.add(new FetchRecommendedFeed({ viewMode: DECK_VIEW_MODE })),
+      reloadCard: () => bloc.add(new ReloadLoaderRecommendedFeed()),
     }),
     [bloc],
   );
@@ -298,6 +344,8 @@ export function FollowingFeedList(props: FeedViewProps & { bloc: FollowingFeedBl
       nextPage: () => bloc.add(new FetchFollowingFeed()),
       endText: false,
       bottomLoader: true,
+      deckNextPage: () => bloc.add(new FetchFollowingFeed({ viewMode: DECK_VIEW_MODE })),
+      reloadCard: () => bloc.add(new ReloadLoaderFollowingFeed()),
     }),
     [bloc],
   );
@@ -320,6 +368,8 @@ export function TopArticlesFeedList(props: FeedViewProps & { bloc: TopFeedBloc }
       nextPage: () => bloc.add(new FetchTopFeed()),
       endText: false,
       bottomLoader: true,
+      deckNextPage: () => bloc.add(new FetchTopFeed({ viewMode: DECK_VIEW_MODE })),
+      reloadCard: () => bloc.add(new ReloadLoaderTopFeed()),
     }),
     [bloc],
   );
@@ -344,6 +394,9 @@ export function FollowingTopicByUserFeedList(
       nextPage: () => bloc.add(new FetchTopTopicFeed(currentTopic)),
       endText: false,
       bottomLoader: true,
+      deckNextPage: () =>
+        bloc.add(new FetchTopTopicFeed(currentTopic, { viewMode: DECK_VIEW_MODE })),
+      reloadCard: () => bloc.add(new ReloadTopTopicFeed(currentTopic)),
     }),
     [bloc, currentTopic],
   );
