@@ -1,7 +1,7 @@
 /**
- * The feed tab's side menu. For now it holds the rows that open built screens: "QuickView" and
- * "Downloads"; each closes the menu and then pushes its page, the downloads under a fresh
- * `BookmarkBloc` that goes with the page.
+ * The feed tab's side menu. For now it holds the rows that open built screens: "QuickView",
+ * "Downloads", "Notifications" and "Popular Topics"; each closes the menu and then pushes its
+ * page under fresh machines that go with the page.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
@@ -9,13 +9,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '#/app_theme';
 import { BookmarkBloc } from '#/blocs/bookmark_bloc/bookmark_bloc';
+import { NotificationBloc } from '#/blocs/notification_bloc/notification_bloc';
+import { TopicForYouBloc } from '#/blocs/topic_for_you_bloc/topic_for_you_bloc';
+import { UserBloc } from '#/blocs/user_bloc/user_bloc';
 import type { User } from '#/dao/user';
 import { BlocProvider } from '#/lib/bloc';
 import { push } from '#/navigation';
 import { DownloadArticlePage } from '#/views/drawer/download_article_page';
+import { NotificationsPage } from '#/views/drawer/notifications';
+import { PopularTopics } from '#/views/drawer/popular_topics';
 import { QuickViewPage } from '#/views/quick_view';
 import type { OpenerServices } from '#/widgets/article_openers';
-import type { PostNewFacilities } from '#/widgets/post_new';
+import { INIT_FROM_DRAWER, type PostNewFacilities } from '#/widgets/post_new';
 
 export interface AppDrawerProps extends OpenerServices {
   user: User;
@@ -53,6 +58,55 @@ export function AppDrawer(props: AppDrawerProps) {
               user={props.user}
               facilities={props.facilities}
             />
+          </BlocProvider>
+        )),
+    },
+    {
+      title: 'Notifications',
+      icon: 'notifications',
+      open: () =>
+        push(() => (
+          <BlocProvider create={() => new NotificationBloc(newsAppService, crashReportClient)}>
+            <NotificationsPage
+              newsAppService={newsAppService}
+              userRepository={props.userRepository}
+              crashReportClient={crashReportClient}
+              analytics={analytics}
+              mixpanelAnalyticsHandler={props.mixpanelAnalyticsHandler}
+              user={props.user}
+              facilities={props.facilities}
+            />
+          </BlocProvider>
+        )),
+    },
+    {
+      title: 'Popular Topics',
+      icon: 'score',
+      open: () =>
+        push(() => (
+          <BlocProvider
+            create={() =>
+              new UserBloc(
+                newsAppService,
+                props.userRepository,
+                crashReportClient,
+                analytics,
+                props.mixpanelAnalyticsHandler,
+              )
+            }
+          >
+            <BlocProvider create={() => new TopicForYouBloc(newsAppService, crashReportClient)}>
+              <PopularTopics
+                newsAppService={newsAppService}
+                userRepository={props.userRepository}
+                crashReportClient={crashReportClient}
+                analytics={analytics}
+                mixpanelAnalyticsHandler={props.mixpanelAnalyticsHandler}
+                user={props.user}
+                initFrom={INIT_FROM_DRAWER}
+                facilities={props.facilities}
+              />
+            </BlocProvider>
           </BlocProvider>
         )),
     },
