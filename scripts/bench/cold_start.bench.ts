@@ -21,7 +21,7 @@ import { webBuildModule } from '../../standin/web_build';
 import { report, summarise } from './harness';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const ROUNDS = 7;
+const ROUNDS = 11;
 const PHONE = { width: 390, height: 844 };
 /** Where a round gives up: far beyond any sound start. */
 const ROUND_TIMEOUT_MS = 30_000;
