@@ -47,7 +47,17 @@ export function attachPull(box: HTMLElement, hooks: PullHooks): () => void {
     const was = pull;
     pull = movePull(pull, y, atTop());
     if (!pull || pull.distance !== was.distance) hooks.onPull(pull);
+    // A mouse pull is a drag across text: what it selected on the way goes, or the next pull,
+    // starting on that selection, would drag it away and the browser cancel the pointer.
+    if (pull && swallowsClick(pull)) view.getSelection()?.removeAllRanges();
     return pull;
+  };
+  /**
+   * While a pull may be under way the browser neither starts a selection nor drags one: a
+   * native drag would cancel the pointer, and with it the pull.
+   */
+  const holdBack = (event: Event) => {
+    if (pull) event.preventDefault();
   };
   const release = () => {
     if (!pull) return;
@@ -115,7 +125,11 @@ export function attachPull(box: HTMLElement, hooks: PullHooks): () => void {
   box.addEventListener('touchend', release);
   box.addEventListener('touchcancel', cancel);
   box.addEventListener('click', onClick, true);
+  box.addEventListener('selectstart', holdBack);
+  box.addEventListener('dragstart', holdBack);
   return () => {
+    box.removeEventListener('selectstart', holdBack);
+    box.removeEventListener('dragstart', holdBack);
     box.removeEventListener('pointerdown', onPointerDown);
     box.removeEventListener('touchstart', onTouchStart);
     box.removeEventListener('touchmove', onTouchMove);
