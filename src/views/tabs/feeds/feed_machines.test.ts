@@ -1,9 +1,15 @@
+import { Refresh } from '#/blocs/feed_bloc/feed_event';
+import { FeedError, LoaderFeedState } from '#/blocs/feed_bloc/feed_state';
+import { ReloadRecommendedFeed } from '#/blocs/recommended_feed_bloc/recommended_feed_event';
+import { ReloadTopFeed } from '#/blocs/top_feed_bloc/top_feed_event';
+import { ReloadTopicForYou } from '#/blocs/topic_for_you_bloc/topic_for_you_event';
 import { Bloc } from '#/lib/bloc';
 import { FeedMachines, allApiCall } from '#/views/tabs/feeds/feed_machines';
 import { applyWideRule } from '#/views/tabs/feeds/view_type';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeNewsService } from '#test/fakes/news_service';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
+import { advance } from '#test/timers';
 
 function machines(): FeedMachines {
   return new FeedMachines(
@@ -109,5 +115,38 @@ describe('the wide-screen rule', () => {
     [320, 'List', true, 'List', true],
   ] as const)('at %i wide, %s, first %s gives %s', (width, viewType, first, want, left) => {
     expect(applyWideRule(width, viewType, first)).toEqual({ viewType: want, firstWideBuild: left });
+  });
+});
+
+describe('when a refresh has been handled', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const quiet = { fetchUser: () => {}, checkProfileComplete: () => {} };
+
+  it('waits for each placeholder to be answered, and needs no new state from the others', async () => {
+    // Every call answers nothing: each list fails, and fails again alike on the refresh.
+    const m = machines();
+    void allApiCall(m, true, quiet);
+    await advance(1000);
+    const failed = m.followingFeed.state;
+
+    let handled = false;
+    void allApiCall(m, false, quiet).then(() => (handled = true));
+    await advance(1000);
+    // The placeholders wait for their views' reloads.
+    expect(m.feed.state).toBeInstanceOf(LoaderFeedState);
+    expect(handled).toBe(false);
+
+    // What the drawn views send on meeting their placeholders.
+    m.feed.add(new Refresh());
+    m.topFeed.add(new ReloadTopFeed());
+    m.recommendedFeed.add(new ReloadRecommendedFeed());
+    m.topicForYou.add(new ReloadTopicForYou());
+    await advance(1000);
+    expect(m.feed.state).toBeInstanceOf(FeedError);
+    // The following feed failed into the very failure it showed: no state was emitted.
+    expect(m.followingFeed.state).toBe(failed);
+    expect(handled).toBe(true);
+    await m.close();
   });
 });

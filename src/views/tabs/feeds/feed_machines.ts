@@ -33,6 +33,7 @@ import {
   FetchTopicForYou,
   LoaderTopicForYouEvent,
 } from '#/blocs/topic_for_you_bloc/topic_for_you_event';
+import type { Bloc, StateSource } from '#/lib/bloc';
 import type { NewsAppService } from '#/service/news_app_service';
 
 /** Anything that can be closed; every machine is. */
@@ -139,7 +140,9 @@ export interface RefreshSteps {
  * The first load (`isFirst`) or a pull to refresh, in their fixed order. The loader events put
  * a machine in its reload placeholder, and the view that draws the placeholder sends the real
  * reload; the following feed, the followed sources and the likes are reloaded at once. Settles
- * once every machine has handled the event sent to it, whatever state (or none) it emitted.
+ * once every machine has handled the event sent to it, whatever state (or none) it emitted, and
+ * each machine put in its placeholder has moved on to its answer (a machine whose view is not
+ * drawn stays there, and the refresh ends on its drawn views' new states instead).
  */
 export function allApiCall(
   machines: FeedMachines,
@@ -149,6 +152,9 @@ export function allApiCall(
   const handled: Promise<void>[] = [];
   const send = <E>(machine: { addHandled(event: E): Promise<void> }, event: E) => {
     handled.push(machine.addHandled(event));
+  };
+  const sendLoader = <E, S>(machine: Bloc<E, S>, event: E) => {
+    handled.push(machine.addHandled(event).then(() => nextState(machine)));
   };
   if (isFirst) {
     send(machines.feed, new FetchFeed());
@@ -160,11 +166,11 @@ export function allApiCall(
     send(machines.likeArticles, new FetchLike());
     send(machines.followingFeed, new FetchFollowingFeed());
   } else {
-    send(machines.topFeed, new ReloadLoaderTopFeed());
-    send(machines.recommendedFeed, new ReloadLoaderRecommendedFeed());
-    send(machines.topicForYou, new LoaderTopicForYouEvent());
+    sendLoader(machines.topFeed, new ReloadLoaderTopFeed());
+    sendLoader(machines.recommendedFeed, new ReloadLoaderRecommendedFeed());
+    sendLoader(machines.topicForYou, new LoaderTopicForYouEvent());
     send(machines.topSources, new ReloadTopSources());
-    send(machines.feed, new Loader());
+    sendLoader(machines.feed, new Loader());
     steps.fetchUser();
     send(machines.followingSources, new ReloadFollowingSources());
     send(machines.followingFeed, new ReloadFollowingFeed());
@@ -172,4 +178,17 @@ export function allApiCall(
     steps.checkProfileComplete();
   }
   return Promise.all(handled).then(() => undefined);
+}
+
+/** Settles at the next state `machine` emits, or when it closes. */
+function nextState<S>(machine: StateSource<S>): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = machine.stream.listen(
+      () => {
+        subscription.cancel();
+        resolve();
+      },
+      resolve,
+    );
+  });
 }
