@@ -9,18 +9,17 @@
  * expects the app's `ThemeBloc`, `LikeBloc`, `BookmarkBloc` and `AuthenticationBloc` above it,
  * an overlay host and a route of the navigator.
  */
-import { MaterialIcons } from '@expo/vector-icons';
 import {
   useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ComponentProps,
   type ReactNode,
 } from 'react';
 import {
   Animated,
+  Image,
   Modal,
   Platform,
   Pressable,
@@ -29,6 +28,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -102,7 +102,17 @@ const BAR_DRAWN_HEIGHT = 80;
 const BAR_SLIDE = 72;
 const BAR_ANIMATION_MS = 600;
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+/** The title bar's pictures; the glyphs are white shapes, tinted in the theme's text colour. */
+const BAR_GLYPHS = {
+  menu: require('../../../assets/images/appmenu.png') as ImageSourcePropType,
+  toDeck: require('../../../assets/images/dack.png') as ImageSourcePropType,
+  toList: require('../../../assets/images/list_icon.png') as ImageSourcePropType,
+  search: require('../../../assets/images/rsearch.png') as ImageSourcePropType,
+};
+const THEME_SWITCH = {
+  day: require('../../../assets/images/toggle_day.png') as ImageSourcePropType,
+  night: require('../../../assets/images/dark_light.png') as ImageSourcePropType,
+};
 
 const HEADER_SCREENS: HeaderScreens = { completeProfile: CompleteProfile, trending: Trending };
 
@@ -411,29 +421,39 @@ export function FeedsPage(props: FeedsPageProps) {
 
   const barHeight = isAppBarVisible ? (os === 'ios' ? 35 : 45) : 0;
   const iconColour = theme.textSelectionColor;
-  const barButton = (label: string, icon: IconName, onPress: () => void) => (
-    <Pressable role="button" accessibilityLabel={label} onPress={onPress} style={styles.barButton}>
-      <MaterialIcons name={icon} size={24} color={iconColour} />
-    </Pressable>
-  );
+  const barButton = (label: string, picture: ImageSourcePropType, onPress: () => void) => {
+    const colours = picture === THEME_SWITCH.day || picture === THEME_SWITCH.night;
+    return (
+      <Pressable role="button" accessibilityLabel={label} onPress={onPress} style={styles.barButton}>
+        <Image
+          source={picture}
+          style={colours ? styles.barSwitch : [styles.barGlyph, { tintColor: iconColour }]}
+        />
+      </Pressable>
+    );
+  };
   const titleBar = (
     <View style={[styles.barBox, { height: barHeight }]} testID="feed-title-bar">
       <Animated.View
         style={[styles.bar, { transform: [{ translateY: Animated.multiply(appBar, -BAR_SLIDE) }] }]}
       >
-        {barButton('Menu', 'menu', () => setDrawerOpen(true))}
+        {barButton('Menu', BAR_GLYPHS.menu, () => setDrawerOpen(true))}
         <View style={styles.title}>
-          {barButton('Switch theme', themeState.isDark ? 'brightness-3' : 'wb-sunny', toggleTheme)}
+          {barButton(
+            'Switch theme',
+            themeState.isDark ? THEME_SWITCH.night : THEME_SWITCH.day,
+            toggleTheme,
+          )}
           <Text role="heading" style={styles.appName}>
             {APP_NAME}
           </Text>
         </View>
         {barButton(
           viewType === 'List' ? 'Switch to cards' : 'Switch to list',
-          viewType === 'List' ? 'view-carousel' : 'view-list',
+          viewType === 'List' ? BAR_GLYPHS.toDeck : BAR_GLYPHS.toList,
           () => setViewType(otherViewType(viewType)),
         )}
-        {barButton('Search', 'search', openSearch)}
+        {barButton('Search', BAR_GLYPHS.search, openSearch)}
         <View style={styles.barGap} />
       </Animated.View>
     </View>
@@ -543,6 +563,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   barButton: { width: 45, height: 45, alignItems: 'center', justifyContent: 'center' },
+  barGlyph: { width: 24, height: 24 },
+  barSwitch: { width: 36, height: 36 },
   barGap: { width: 8 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', height: 45 },
   appName: { fontFamily: TITLE_FONT_FAMILY, fontSize: 28, color: TITLE_RED },
