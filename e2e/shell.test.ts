@@ -61,7 +61,7 @@ async function expectHomeWithFourTabs(page: Page): Promise<void> {
   assert.deepEqual(await selectedTabs(page), ['Feed']);
   await page.getByTestId('FeedsPage').filter({ visible: true }).waitFor();
   await page.getByRole('tab', { name: 'Blogs', exact: true }).click();
-  await shown(page, 'SourcesListPage').waitFor();
+  await page.getByTestId('SourcesListPage').filter({ visible: true }).waitFor();
   assert.equal(await page.getByTestId('FeedsPage').filter({ visible: true }).count(), 0);
   assert.deepEqual(await selectedTabs(page), ['Blogs']);
 }

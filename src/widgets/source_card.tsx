@@ -138,7 +138,12 @@ export function SourcesCard(props: SourcesCardProps) {
           />
         </View>
       </Pressable>
-      <View style={styles.line} />
+      <View
+        style={[
+          styles.line,
+          { backgroundColor: theme.brightness === 'dark' ? '#FFFFFF33' : '#E0E0E0' },
+        ]}
+      />
     </Detector>
   );
 }
@@ -151,5 +156,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { fontSize: 18, fontWeight: '700' },
   description: { fontSize: 14, marginTop: 2 },
-  line: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#E0E0E0' },
+  line: { height: StyleSheet.hairlineWidth * 2 },
 });

@@ -196,7 +196,7 @@ function SourceBlock(props: SourceDetailProps & { source: Source }) {
           testID="source-follow-button"
         />
       </View>
-      <View style={[styles.line, { backgroundColor: '#E0E0E0' }]} />
+      <View style={[styles.line, { backgroundColor: theme.dividerColor }]} />
       <View style={styles.counts}>
         <Text style={[styles.count, text]} testID="source-follower-count">
           {String(source.followerCount ?? 0)}
