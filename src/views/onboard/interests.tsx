@@ -243,10 +243,17 @@ export function InterestsPage(props: InterestsPageProps) {
             <Pressable
               role="button"
               onPress={() => current.close()}
-              style={styles.backToProfile}
+              style={[styles.backToProfile, { backgroundColor: theme.textSelectionColor }]}
               testID="back-to-profile"
             >
-              <Text style={styles.backToProfileText}>Back to Profile</Text>
+              <Text
+                style={[
+                  styles.backToProfileText,
+                  { color: theme.brightness === 'dark' ? '#000000' : '#FFFFFF' },
+                ]}
+              >
+                Back to Profile
+              </Text>
             </Pressable>
           ) : null}
         </ScrollView>
@@ -267,7 +274,6 @@ const styles = StyleSheet.create({
     marginTop: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#000000',
   },
-  backToProfileText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  backToProfileText: { fontSize: 17, fontWeight: '600' },
 });

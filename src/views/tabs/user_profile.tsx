@@ -290,6 +290,11 @@ export function UserProfile(props: UserProfileProps) {
 
   const textColor = theme.textSelectionColor;
   const isGuest = user.userLoginSource === UserLoginSource.GUEST;
+  // Black on the light page, white on the dark one.
+  const inverse =
+    theme.brightness === 'dark'
+      ? { background: '#FFFFFF', text: '#000000' }
+      : { background: '#000000', text: '#FFFFFF' };
   const minHeight = height > 1000 ? 1500 : 800;
 
   const bar = (
@@ -337,10 +342,10 @@ export function UserProfile(props: UserProfileProps) {
             leaveFirst();
             authentication.add(new LoggedOut({ guest: 'guest' }));
           }}
-          style={styles.loginButton}
+          style={[styles.loginButton, { backgroundColor: inverse.background }]}
           testID="profile-login"
         >
-          <Text style={styles.loginText}>Login/Signup</Text>
+          <Text style={[styles.loginText, { color: inverse.text }]}>Login/Signup</Text>
         </Pressable>
       </SafeAreaView>
     );
@@ -435,7 +440,7 @@ export function UserProfile(props: UserProfileProps) {
             keyboardShouldPersistTaps="handled"
             testID="profile-scroll"
           >
-            <View style={styles.header}>
+            <View style={[styles.header, styles.headerInColumn]}>
               {user.userImageUrl ? (
                 <Image
                   source={{ uri: user.userImageUrl }}
@@ -662,6 +667,7 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 16,
   },
+  headerInColumn: { paddingHorizontal: 0 },
   picture: { width: 90, height: 90, borderRadius: 12 },
   noPicture: { backgroundColor: '#9E9E9E' },
   headerTexts: { flex: 1, marginLeft: 16 },
