@@ -9,6 +9,7 @@
  * expects the app's `ThemeBloc`, `LikeBloc`, `BookmarkBloc` and `AuthenticationBloc` above it,
  * an overlay host and a route of the navigator.
  */
+import { useIsFocused } from '@react-navigation/native';
 import {
   useCallback,
   useEffect,
@@ -172,6 +173,8 @@ export function FeedsPage(props: FeedsPageProps) {
   const [fetchedUser, setFetchedUser] = useState<User | null>(null);
   const [isAppBarVisible, setAppBarVisible] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A topic opened from the menu goes above it: the menu waits, hidden, until the page is popped.
+  const covered = !useIsFocused();
   // Counts the loaded and failed states the views have met; a refresh ends on the next one.
   const [settled, setSettled] = useState(0);
   const beginRefresh = useRefreshCompletion(settled, () => true);
@@ -232,13 +235,13 @@ export function FeedsPage(props: FeedsPageProps) {
 
   // In the browser Escape closes the side menu, as the back button does on the phone.
   useEffect(() => {
-    if (!drawerOpen || Platform.OS !== 'web') return undefined;
+    if (!drawerOpen || covered || Platform.OS !== 'web') return undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') setDrawerOpen(false);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [drawerOpen]);
+  }, [drawerOpen, covered]);
 
   const onRefresh = useCallback(async () => {
     const done = beginRefresh(() => allApiCall(machines, false, refreshSteps));
@@ -501,7 +504,7 @@ export function FeedsPage(props: FeedsPageProps) {
       {titleBar}
       {content}
       <Modal
-        visible={drawerOpen}
+        visible={drawerOpen && !covered}
         transparent
         animationType="fade"
         onRequestClose={() => setDrawerOpen(false)}
