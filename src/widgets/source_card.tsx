@@ -76,12 +76,10 @@ export function SourcesCard(props: SourcesCardProps) {
     guestRemoveScreens: 1,
     send: (yes, onOutcome) => {
       const id = source.sourceId ?? '';
+      if (!yes) props.onUnfollow?.({ sourceId: source.sourceId, isAdd: false });
       props.sourcesBloc.add(
         yes ? new FollowEvent(id, index, onOutcome) : new UnFollowEvent(id, index, onOutcome),
       );
-    },
-    onChanged: (yes) => {
-      if (!yes) props.onUnfollow?.({ sourceId: source.sourceId, isAdd: false });
     },
   });
 

@@ -227,4 +227,19 @@ describe('the follow button', () => {
     expect(screen.getByText(FOLLOW_FAILED_TEXT)).toBeTruthy();
     expect(onFollowChanged.mock.calls).toEqual([[{ isFollow: true }], [{ isFollow: false }]]);
   });
+
+  it('changes nothing when the answer comes after the page went', async () => {
+    service.on.geSourceFeed.mockResolvedValue(blogWithArticles('s1', ['a1'], null));
+    const answer = deferred<never>();
+    service.on.followSource.mockReturnValue(answer.promise);
+    const { onFollowChanged } = await open();
+    await fireEvent.press(screen.getByTestId('source-follow-button'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    await act(async () => answer.reject(new Error('down')));
+    await settle();
+    expect(screen.queryByTestId('SourceDetail')).toBeNull();
+    expect(screen.queryByText(FOLLOW_FAILED_TEXT)).toBeNull();
+    expect(onFollowChanged.mock.calls).toEqual([[{ isFollow: true }]]);
+  });
 });

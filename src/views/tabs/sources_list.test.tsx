@@ -10,6 +10,7 @@ import { RouteObserver } from '#/analytics/route_observer';
 import { AppThemeContext, lightTheme } from '#/app_theme';
 import { SourcesBloc } from '#/blocs/sources_bloc/sources_bloc';
 import { TopAppTypesBloc } from '#/blocs/top_app_types_bloc/top_app_types_bloc';
+import { ReloadTopAppTypes } from '#/blocs/top_app_types_bloc/top_app_types_event';
 import { TopSourcesBloc } from '#/blocs/top_sources/top_sources_bloc';
 import { TopicForYouBloc } from '#/blocs/topic_for_you_bloc/topic_for_you_bloc';
 import type { ListSources } from '#/dao/list_source_response';
@@ -145,7 +146,11 @@ async function show(options: { user?: User; initFrom?: string; currentIndex?: nu
   );
   await render(tree(options.currentIndex ?? 2));
   await settle();
-  return { sent, rerender: (index: number) => act(async () => selectTab(index)) };
+  return {
+    sent,
+    appTypes: blocs.appTypes,
+    rerender: (index: number) => act(async () => selectTab(index)),
+  };
 }
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
@@ -195,6 +200,21 @@ describe('the tabs', () => {
     ]);
     expect(cardsOf('tech')).toEqual(['x0', 'x1']);
     expect(screen.queryByTestId('blogs-list-science')).toBeNull();
+  });
+});
+
+describe('the tabs, again', () => {
+  it('rebuilds its tabs when a later list of app types has another length', async () => {
+    const { appTypes } = await show();
+    service.on.getTopAppTypes.mockResolvedValue(['science', 'tech', 'art']);
+    await act(async () => appTypes.add(new ReloadTopAppTypes()));
+    await settle();
+    expect(tab('ART')).toBeTruthy();
+    pagesOf.ART = [blogsPage(['r0'], null)];
+    await fireEvent.press(tab('ART'));
+    await settle();
+    await settle();
+    expect(cardsOf('art')).toEqual(['r0']);
   });
 });
 
