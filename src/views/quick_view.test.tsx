@@ -129,7 +129,8 @@ const press = async (name: string) => {
   await act(async () => clock.run());
   await act(flush);
 };
-const likes = () => likeBloc.events.map((e) => `${String(e)} ${e.item.articleId ?? ''}`);
+const likes = () =>
+  likeBloc.events.map((e) => `${String(e)} ${'item' in e ? (e.item as Items).articleId : ''}`);
 
 describe('tabs and cards', () => {
   it.each([

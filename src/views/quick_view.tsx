@@ -354,10 +354,10 @@ function QuickViewBody(props: QuickViewProps) {
         }
         redraw();
       }}
-      onEnd={(shown, hasReachedMax) => {
+      onEnd={(loadedCount, hasReachedMax) => {
         if (hasReachedMax) return;
         positions.setLength(slot, -1);
-        askNextPage(feed, shown, 1);
+        askNextPage(feed, loadedCount, 1);
         redraw();
       }}
       onOpen={(item) => {
