@@ -37,16 +37,13 @@ function menu(): Shape {
   return any(...[0.27, 0.5, 0.73].map((y) => segment(0.16, y, 0.84, y, STROKE * 1.1)));
 }
 
-/** A card in front of the edges of two more behind it: the swipe deck. */
+/** A card with the edges of two more beside it: the swipe deck. */
 function deck(): Shape {
-  const front = roundedRect(0.24, 0.2, 0.76, 0.86, 0.07);
-  const frontHole = roundedRect(0.24 + STROKE, 0.2 + STROKE, 0.76 - STROKE, 0.86 - STROKE, 0.03);
-  const behind = without(
-    roundedRect(0.16, 0.12, 0.84, 0.78, 0.07),
-    roundedRect(0.16 + STROKE, 0.12 + STROKE, 0.84 - STROKE, 0.78, 0.03),
+  const front = without(
+    roundedRect(0.3, 0.18, 0.7, 0.82, 0.07),
+    roundedRect(0.3 + STROKE, 0.18 + STROKE, 0.7 - STROKE, 0.82 - STROKE, 0.03),
   );
-  // The card behind shows only above and beside the front one.
-  return any(without(front, frontHole), without(behind, roundedRect(0.2, 0.17, 0.8, 0.9, 0.07)));
+  return any(front, segment(0.17, 0.3, 0.17, 0.7, STROKE), segment(0.83, 0.3, 0.83, 0.7, STROKE));
 }
 
 /** Three rows, each a dot and a line: the list. */
