@@ -127,3 +127,69 @@ export async function guestOnFeed(
   await feeds.waitFor(wait);
   return page;
 }
+
+/** A call to the stand-in's control API (/_standin/...): a GET, or a JSON POST with `body`. */
+export async function control<T>(app: AppSession, path: string, body?: unknown): Promise<T> {
+  const reply = await fetch(`${app.standin.origin}/_standin/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  if (reply.status !== 200) throw new Error(`control ${path}: ${reply.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/**
+ * Signs a new member up by e-mail on a tablet-sized `page` (a tablet's first start is the login
+ * page), confirms the mailed code and picks the first three interests; resolves on the home
+ * page with the names picked. The welcome intro a phone would show next is marked as seen.
+ */
+export async function signUpMember(app: AppSession, page: Page): Promise<string[]> {
+  const wait = { timeout: 30_000 };
+  const visible = (locator: Locator) => locator.filter({ visible: true });
+  const email = `member-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@example.com`;
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await page.goto(app.standin.origin + '/');
+  await visible(page.getByRole('button', { name: 'Sign up Using Email', exact: true })).click(wait);
+  await visible(page.getByPlaceholder('Email', { exact: true })).fill(email);
+  await visible(page.getByPlaceholder('Password', { exact: true })).fill('Member-journey-42');
+  await visible(page.getByText('Create Account', { exact: true })).click();
+  await visible(page.getByText('Email Verification', { exact: true })).waitFor(wait);
+  let code: string | undefined;
+  for (let tries = 0; tries < 150 && code === undefined; tries++) {
+    const sent = await control<{ email: string; kind: string; code: string }[]>(app, 'codes');
+    code = sent.filter((c) => c.email === email && c.kind === 'signup').pop()?.code;
+    if (code === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (code === undefined) throw new Error(`no sign-up code for ${email}`);
+  await visible(page.getByLabel('Code character 1', { exact: true })).click();
+  await page.keyboard.type(code, { delay: 50 });
+  await visible(page.getByTestId('InterestsPage')).waitFor(wait);
+  const choices = visible(page.getByRole('checkbox'));
+  const picked: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    picked.push((await choices.nth(i).getAttribute('aria-label')) ?? '');
+    await choices.nth(i).click();
+  }
+  await visible(page.getByRole('button', { name: 'Save', exact: true })).click();
+  await visible(page.getByTestId('HomeScaffold')).waitFor(wait);
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'tervalo.pref.welcomeIntro',
+      JSON.stringify({ kind: 'text', value: 'WELCOME_SCREEN' }),
+    ),
+  );
+  return picked;
+}
+
+/** A pull to refresh: a pointer drag down from the top of the scrolling view `testId`. */
+export async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).filter({ visible: true }).boundingBox();
+  if (box === null) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 20);
+  await page.mouse.up();
+}
