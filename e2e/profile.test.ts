@@ -225,6 +225,9 @@ test('a new account picks its interests, edits its profile, languages and intere
   await openProfileTab(page);
   assert.equal(await titleColour(), 'rgb(255, 255, 255)');
   await saveScreenshot(page, 'profile_view_dark');
+  await page.setViewportSize({ width: 900, height: 1200 });
+  await saveScreenshot(page, 'profile_view_tablet_dark');
+  await page.setViewportSize(PHONE);
   await button(page, 'See all Interests').click();
   await visible(page.getByTestId('back-to-profile')).scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'profile_interests_end_dark');

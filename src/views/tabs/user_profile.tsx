@@ -660,7 +660,14 @@ const styles = StyleSheet.create({
   barTitle: { flex: 1, fontSize: 22, fontWeight: '700', marginLeft: 12 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 24, height: 24 },
-  column: { paddingHorizontal: 16, paddingBottom: 120 },
+  // On a tablet the rows keep a readable width, centred.
+  column: {
+    paddingHorizontal: 16,
+    paddingBottom: 120,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
