@@ -164,6 +164,13 @@ function allScripts(webRoot: string): string[] {
  * empty HTTP cache. Rounds alternate between the two.
  */
 export async function run(): Promise<string> {
+  const title = `Cold start of the web build on loopback, ${ROUNDS} rounds, empty HTTP cache`;
+  let chromiumPath: string;
+  try {
+    chromiumPath = findChromium();
+  } catch (error) {
+    return `${title}\n  skipped: ${error instanceof Error ? error.message : String(error)}`;
+  }
   const dir = mkdtempSync(path.join(tmpdir(), 'cold-start-bench-'));
   let appServer: RunningStandin | null = null;
   let blankServer: RunningStandin | null = null;
@@ -184,7 +191,7 @@ export async function run(): Promise<string> {
       quiet: true,
       modules: [webBuildModule(blankRoot)],
     });
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+    browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
 
     const guest = await browser.newContext({ viewport: PHONE });
     const blank = await browser.newContext({ viewport: PHONE });
@@ -230,7 +237,7 @@ export async function run(): Promise<string> {
     const loaded = scriptBytes(appRoot, appScripts);
     const every = scriptBytes(appRoot, allScripts(appRoot));
     return [
-      `Cold start of the web build on loopback, ${ROUNDS} rounds, empty HTTP cache`,
+      title,
       report(comparison),
       `  to the first card in ${cardMs.toFixed(0)} ms  (target < ${TARGET_MS} ms: ${cardMs < TARGET_MS ? 'met' : 'MISSED'})`,
       `  of which the machines' own debounces: ${waits} ms (${debounces
