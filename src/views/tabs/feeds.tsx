@@ -56,6 +56,7 @@ import { isDeviceTypeIPad } from '#/utils/utils';
 import { AppDrawer } from '#/views/drawer/app_drawer';
 import { CompleteProfile } from '#/views/edit_view/complete_profile';
 import { SearchPage } from '#/views/search/search_page';
+import { DeckPosition } from '#/views/tabs/feeds/deck_cards';
 import { FeedMachines, allApiCall } from '#/views/tabs/feeds/feed_machines';
 import {
   FeedListWidget,
@@ -180,8 +181,7 @@ export function FeedsPage(props: FeedsPageProps) {
   const beginRefresh = useRefreshCompletion(settled, () => true);
 
   // Where each feed type's deck starts, and whether the deck may ask for a page.
-  const deckStartIndex = useRef([-1, -1, -1, -1, -1]);
-  const canLoad = useRef(true);
+  const [deckPosition] = useState(() => new DeckPosition());
   const [appBar] = useState(() => new Animated.Value(0));
   const lastScrollY = useRef(0);
 
@@ -253,7 +253,7 @@ export function FeedsPage(props: FeedsPageProps) {
     setSelectedTab(index);
     if (index < firstTopicTab(user)) return;
     const topic = tabNames[index] ?? '';
-    deckStartIndex.current[4] = -1;
+    deckPosition.reset(4);
     setCurrentTopic(topic);
     log(topic);
     machines.topTopic.add(new ReloadTopTopicFeed(topic));
@@ -315,14 +315,15 @@ export function FeedsPage(props: FeedsPageProps) {
     user,
     facilities: props.facilities,
     viewType,
+    deckPosition,
     openPreferences: props.openPreferences,
     onRefreshSettled: () => setSettled((n) => n + 1),
     onCanLoad: () => {
-      canLoad.current = true;
+      deckPosition.allowLoad();
     },
   };
   const resetDeck = (type: number) => () => {
-    deckStartIndex.current[type] = -1;
+    deckPosition.reset(type);
   };
 
   let page: ReactNode;
