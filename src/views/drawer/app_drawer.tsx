@@ -40,7 +40,11 @@ export function AppDrawer(props: AppDrawerProps) {
     open();
   };
   const rows: { title: string; icon: IconName; open: () => void }[] = [
-    { title: 'QuickView', icon: 'view-quilt', open: () => push(() => <QuickViewPage />) },
+    {
+      title: 'QuickView',
+      icon: 'view-quilt',
+      open: () => push(() => <QuickViewPage {...props} />),
+    },
     {
       title: 'Downloads',
       icon: 'file-download',
