@@ -133,6 +133,17 @@ test('a blog’s page shows its logo, name, followers and posts, and pages to it
       }
       assert.equal(await detail.getByTestId('bottom-loader').count(), 0);
       assert.ok((await posts.count()) > firstPage, `${await posts.count()} after ${firstPage}`);
+      // On a tablet the posts are the centred grid, its first two side by side.
+      await page.setViewportSize({ width: 960, height: 1000 });
+      for (let tries = 0; tries < 20; tries++) await page.mouse.wheel(0, -5000);
+      await detail.getByRole('button', { name: 'Back' }).waitFor();
+      const cells = [0, 1].map((i) => detail.getByTestId(`grid-cell-${i}`));
+      const [left, right] = await Promise.all(cells.map((cell) => cell.boundingBox()));
+      assert.ok(left && right && Math.abs(left.y - right.y) < 1 && right.x > left.x);
+      await saveScreenshot(page, 'source_page_tablet_light');
+      await detail.getByRole('button', { name: 'Back' }).click();
+      await visible(page.getByTestId('blogs-list-trending')).waitFor(WAIT);
+      await saveScreenshot(page, 'blogs_tab_tablet_light');
     }
     await page.close();
   }
