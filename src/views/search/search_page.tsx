@@ -85,6 +85,7 @@ function SearchBody(props: SearchPageProps) {
   const [text, setText] = useState(props.initialText);
   const field = useRef(props.initialText);
   const [isLoading, setLoading] = useState(false);
+  const [focused, setFocused] = useState(false);
   const [shown, setShown] = useState<Shown | null>(null);
   useRouteAwareAnalytics(AnalyticsRoute.search, props.analytics);
 
@@ -159,7 +160,12 @@ function SearchBody(props: SearchPageProps) {
         <View
           style={[
             styles.box,
-            { backgroundColor: theme.cardColor, borderColor: theme.dividerColor },
+            {
+              backgroundColor: theme.cardColor,
+              // The box shows the field's focus: the field itself draws no ring.
+              borderColor: focused ? theme.textSelectionColor : theme.dividerColor,
+              borderWidth: focused ? 2 : 1,
+            },
           ]}
         >
           <TextInput
@@ -168,6 +174,8 @@ function SearchBody(props: SearchPageProps) {
             value={text}
             onChangeText={edit}
             onSubmitEditing={search}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             placeholder="Search"
             placeholderTextColor={theme.hintColor}
             autoCorrect={false}
@@ -252,11 +260,10 @@ const styles = StyleSheet.create({
     height: 38,
     marginHorizontal: 16,
     marginBottom: 12,
-    borderWidth: 1,
     borderRadius: 19,
     paddingLeft: 14,
   },
-  field: { flex: 1, height: 38, fontSize: 16, paddingVertical: 0 },
+  field: { flex: 1, height: 34, fontSize: 16, paddingVertical: 0, outlineWidth: 0 },
   glyph: { width: 44, height: 38, alignItems: 'center', justifyContent: 'center' },
   results: { alignItems: 'center', minHeight: HUD_SIZE },
 });
