@@ -12,6 +12,7 @@ import {
   INIT_FROM_DRAWER,
   NO_DOB_TEXT,
   NOT_CHOSEN,
+  PROFILE_NOT_SAVED_TEXT,
   profileName,
   UserProfile,
 } from '#/views/tabs/user_profile';
@@ -100,6 +101,21 @@ describe('the editor', () => {
       countries: ['None'],
     });
     expect(await screen.findByText('Designer')).toBeTruthy();
+  });
+
+  it('a save the backend refuses says so and reopens the editor on the typed values', async () => {
+    world.backend.answer('updateUser', new Error('offline'));
+    await open(member({ firstName: 'Ann' }));
+    await edit();
+    await fireEvent.changeText(screen.getByTestId('profile-field-firstName'), 'Anna');
+    await save();
+    expect(await screen.findByText(PROFILE_NOT_SAVED_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('profile-field-firstName').props.value).toBe('Anna');
+    // Pressed again, it is sent again and, stored this time, closes the editor.
+    await save();
+    await waitFor(() => expect(world.backend.sent).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('profile-save')).toBeNull());
+    expect(lastSent().firstName).toBe('Anna');
   });
 
   it('saves a gender once one is picked; "not chosen" saves nothing', async () => {

@@ -7,7 +7,7 @@
  * The editor works on a draft: nothing of the user changes until "Save", and "Cancel" drops the
  * draft (and reloads the user), so a cancelled date of birth never reaches a later save.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   Platform,
@@ -75,6 +75,7 @@ export const GUEST_NAME = 'Guest User';
 /** What a gender never chosen shows; it is never saved. */
 export const NOT_CHOSEN = 'Not chosen';
 export const NO_DOB_TEXT = 'DD, MM , YYYY';
+export const PROFILE_NOT_SAVED_TEXT = 'Your profile could not be saved. Please try again.';
 export const NO_REPORT_SCREENS_TEXT = 'Problem reports are sent from the phone app only.';
 
 const NONE = 'None';
@@ -219,6 +220,13 @@ export function UserProfile(props: UserProfileProps) {
   const [draft, setDraft] = useState<ProfileDraft | null>(null);
   const [isDarkMode, setDarkMode] = useState(false);
   const os = props.os ?? Platform.OS;
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
 
   useRouteAwareAnalytics(AnalyticsRoute.profile, analytics);
 
@@ -407,11 +415,18 @@ export function UserProfile(props: UserProfileProps) {
     />
   );
 
+  // A save the backend refused must not look saved: say so and reopen the editor on the
+  // same values, so nothing typed is lost and Save can be pressed again.
   const save = () => {
     if (draft === null) return;
-    applyDraft(user, draft);
+    const saving = draft;
+    applyDraft(user, saving);
     setDraft(null);
-    userBloc.add(new UpdateUser(user));
+    void userBloc.addHandled(new UpdateUser(user)).then(() => {
+      if (!onScreen.current || !(userBloc.state instanceof UserError)) return;
+      overlay.showSnackBar({ message: PROFILE_NOT_SAVED_TEXT });
+      setDraft(saving);
+    });
   };
   const cancel = () => {
     setDraft(null);
