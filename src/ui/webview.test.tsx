@@ -461,7 +461,9 @@ describe('the blog name', () => {
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Blog Seven' }));
     await act(flush);
-    expect(screen.getByTestId('source-id').props.children).toBe('blog-7');
+    expect(screen.getByTestId('source-id', { includeHiddenElements: true }).props.children).toBe(
+      'blog-7',
+    );
     await act(() => advance(300));
     expect(service.calls.filter((c) => c.op === 'geSourceFeed').map((c) => c.args)).toEqual([
       ['blog-7', {}],

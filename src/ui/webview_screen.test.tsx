@@ -487,9 +487,12 @@ describe('the bars', () => {
     await openReader({ item: article({ sourceId: 'blog-7' }), storedUser });
     await fireEvent.press(screen.getByText('Blog Seven'));
     await act(flush);
-    if (opens) expect(screen.getByTestId('source-id').props.children).toBe('blog-7');
+    if (opens)
+      expect(screen.getByTestId('source-id', { includeHiddenElements: true }).props.children).toBe(
+        'blog-7',
+      );
     else {
-      expect(screen.queryByTestId('source-id')).toBeNull();
+      expect(screen.queryByTestId('source-id', { includeHiddenElements: true })).toBeNull();
       expect(logged()).toContain('No blog page without a stored user');
     }
   });

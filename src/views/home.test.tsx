@@ -30,7 +30,8 @@ import { FakeUserRepository } from '#test/fakes/user_repository';
 // rendering as long as this is set.
 let mockBookmarksFailure: Error | null = null;
 jest.mock('#/views/tabs/bookmarks', () => {
-  const { NamedPage } = jest.requireActual<typeof import('#/views/named_page')>('#/views/named_page');
+  const { NamedPage } =
+    jest.requireActual<typeof import('#/views/named_page')>('#/views/named_page');
   return {
     BookmarksPage: () => {
       if (mockBookmarksFailure) throw mockBookmarksFailure;
@@ -41,7 +42,8 @@ jest.mock('#/views/tabs/bookmarks', () => {
 
 // The feed tab has tests of its own; here it stands as its name, like the other tabs.
 jest.mock('#/views/tabs/feeds', () => {
-  const { NamedPage } = jest.requireActual<typeof import('#/views/named_page')>('#/views/named_page');
+  const { NamedPage } =
+    jest.requireActual<typeof import('#/views/named_page')>('#/views/named_page');
   return { FeedsPage: () => <NamedPage name="FeedsPage" /> };
 });
 
@@ -187,7 +189,9 @@ describe('HomePage', () => {
     const { ui, links } = setUp({ launching: 'https://tervalo.app/blog?sourceId42' });
     const first = await render(ui());
     expect(await screen.findByTestId('SourceDetail')).toBeTruthy();
-    expect(screen.getByTestId('source-id').props.children).toBe('42');
+    expect(screen.getByTestId('source-id', { includeHiddenElements: true }).props.children).toBe(
+      '42',
+    );
     await first.unmount();
     expect(links.listenerCount).toBe(0);
 

@@ -476,7 +476,9 @@ describe('the source chip', () => {
     await show([cardProps()]);
     await fireEvent.press(chip());
     await act(() => advance(400));
-    expect(screen.getByTestId('source-id')).toHaveTextContent('s1');
+    expect(screen.getByTestId('source-id', { includeHiddenElements: true })).toHaveTextContent(
+      's1',
+    );
     expect(service.argsOf('geSourceFeed').map(([id]) => id)).toEqual(['s1']);
   });
 

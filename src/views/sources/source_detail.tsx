@@ -148,8 +148,15 @@ export function SourceDetail(props: SourceDetailProps) {
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="SourceDetail">
       {body}
-      {/* Names the page's blog for whoever needs to tell pages apart (the shell's tests). */}
-      <Text testID="source-id" style={styles.hidden}>
+      {/* Names the page's blog for whoever needs to tell pages apart (the shell's tests); never
+          read out. */}
+      <Text
+        testID="source-id"
+        style={styles.hidden}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         {bloc.sourceId}
       </Text>
     </SafeAreaView>
