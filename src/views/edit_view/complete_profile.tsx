@@ -86,7 +86,8 @@ export const stepsLeftText = (left: number): string => `${left}/4 STEPS LEFT`;
 const STEPS_BACKGROUND =
   require('../../../assets/images/steps_background.png') as ImageSourcePropType;
 const CHECK_SIZE = 40;
-const ACCENT = '#FF9F59';
+/** The app's orange; on the light ground a deeper one, so the count and marks read. */
+const ACCENT = { light: '#D84315', dark: '#FF9F59' };
 
 /** Runs `onReturn` each time the screen is shown again after another one covered it. */
 function useReturnToScreen(onReturn: () => void): void {
@@ -202,6 +203,7 @@ export function CompleteProfile(props: CompleteProfileProps) {
   };
 
   const textColour = theme.textSelectionColor;
+  const accent = ACCENT[theme.brightness];
   const barButtonColour = textColour;
   return (
     <SafeAreaView
@@ -244,7 +246,7 @@ export function CompleteProfile(props: CompleteProfileProps) {
                 resizeMode="contain"
                 style={[styles.picture, { opacity: theme.brightness === 'dark' ? 0.3 : 0.22 }]}
               />
-              <Text role="heading" style={styles.left} testID="steps-left">
+              <Text role="heading" style={[styles.left, { color: accent }]} testID="steps-left">
                 {stepsLeftText(stepsLeft)}
               </Text>
               {STEP_TEXTS.map((text, index) => {
@@ -256,7 +258,7 @@ export function CompleteProfile(props: CompleteProfileProps) {
                         <MaterialIcons
                           name="check"
                           size={CHECK_SIZE}
-                          color={ACCENT}
+                          color={accent}
                           accessibilityLabel="Done"
                           testID={`step-${index + 1}-done`}
                         />
@@ -307,7 +309,6 @@ const styles = StyleSheet.create({
   left: {
     fontSize: 26,
     fontWeight: '700',
-    color: ACCENT,
     textAlign: 'center',
     marginBottom: 24,
   },
