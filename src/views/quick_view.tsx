@@ -418,9 +418,6 @@ function QuickViewBody(props: QuickViewProps) {
   );
 }
 
-/** SwiperItems by article, so that a redraw hands the stack the same entries. */
-const itemsOf = new WeakMap<Items, SwiperItem>();
-
 function QuickFeedView(
   props: QuickViewProps & {
     feed: QuickFeed;
@@ -436,6 +433,8 @@ function QuickFeedView(
   const state = useBlocState(feed.machine);
   const { width, height } = useWindowDimensions();
   const stack = useRef<SwipeStackHandle>(null);
+  // SwiperItems by article, so that a redraw hands the stack the same entries.
+  const [itemsOf] = useState(() => new WeakMap<Items, SwiperItem>());
   const loaded = feed.loaded(state);
   const placeholder = feed.isPlaceholder(state);
 
@@ -477,8 +476,13 @@ function QuickFeedView(
         <QuickCard
           item={item}
           imageHeight={width >= 600 ? 250 : 180}
-          onOpen={props.onOpen}
-          onOpenSource={props.onOpenSource}
+          // The end of a drag is no tap.
+          onOpen={(opened) => {
+            if (stack.current?.tapAllowed() !== false) props.onOpen(opened);
+          }}
+          onOpenSource={(sourceId) => {
+            if (stack.current?.tapAllowed() !== false) props.onOpenSource(sourceId);
+          }}
         />
       ),
     };

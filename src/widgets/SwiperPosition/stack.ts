@@ -162,12 +162,21 @@ export class StackModel<T extends SwiperItem> {
   /** The pointer went down at (x, y) in the stack's own area; a drag may follow. */
   pointerDown(x: number, y: number): void {
     this.pointer = { x, y, tx: 0, ty: 0 };
+    this.moved = false;
+  }
+
+  private moved = false;
+
+  /** A tap on the top card is a tap: not the end of a drag, nor a press while a card moves. */
+  tapAllowed(): boolean {
+    return !this.moved && !this.controller.isAnimating;
   }
 
   /** The pointer is this far from where it went down: the step since the last is the drag. */
   dragTo(translationX: number, translationY: number): void {
     const dx = translationX - this.pointer.tx;
     const dy = translationY - this.pointer.ty;
+    if (dx !== 0 || dy !== 0) this.moved = true;
     this.pointer = { ...this.pointer, tx: translationX, ty: translationY };
     this.dragUpdate(dx, dy);
   }

@@ -34,6 +34,8 @@ export interface SwipeStackHandle {
   swipeRight(): boolean;
   swipeUp(): boolean;
   swipeDown(): boolean;
+  /** Whether a tap on the top card is a tap, not the end of a drag or a press mid-throw. */
+  tapAllowed(): boolean;
 }
 
 export interface SwipeStackProps extends StackCallbacks {
@@ -72,6 +74,7 @@ export function SwipeStack({ ref, cards, onSwipe, onEnd, frameClock, testID }: S
       swipeRight: () => model.swipeRight(),
       swipeUp: () => model.swipeUp(),
       swipeDown: () => model.swipeDown(),
+      tapAllowed: () => model.tapAllowed(),
     }),
     [model],
   );

@@ -55,6 +55,20 @@ const BACK_MOVE_LIMIT = 3;
  */
 export class CardController {
   private listener: ((direction: TriggerDirection) => boolean) | null = null;
+  private deck: { tapAllowed(): boolean } | null = null;
+
+  /** The deck built last, which answers `tapAllowed`. */
+  attach(deck: { tapAllowed(): boolean } | null): void {
+    this.deck = deck;
+  }
+
+  /**
+   * Whether a tap on a card is a tap: not the end of a drag (the pointer moved since it went
+   * down) nor a press while a card flies. The card views ask before they open anything.
+   */
+  tapAllowed(): boolean {
+    return this.deck?.tapAllowed() ?? true;
+  }
 
   addListener(listener: (direction: TriggerDirection) => boolean): void {
     this.listener = listener;
@@ -226,6 +240,13 @@ export class DeckModel {
   /** A pointer went down: the next `dragTo` measures from here. */
   dragBegin(): void {
     this.lastTranslation = { x: 0, y: 0 };
+    this.moved = false;
+  }
+
+  private moved = false;
+
+  tapAllowed(): boolean {
+    return !this.moved && !this.controller.isAnimating;
   }
 
   /** The pointer is this far from where it went down: the step since the last is the drag. */
@@ -284,6 +305,7 @@ export class DeckModel {
 
   /** A drag step of the pointer, in logical pixels, on a screen of that size. */
   dragUpdate(dx: number, dy: number, screenWidth: number, screenHeight: number): void {
+    if (dx !== 0 || dy !== 0) this.moved = true;
     if (this.controller.isAnimating || this.noCardLeft) return;
     this.dragging = true;
     this.frontAlignment = {

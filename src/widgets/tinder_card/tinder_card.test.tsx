@@ -55,9 +55,13 @@ test('a drag moves the front card; the owner drawing again mid-drag leaves it th
   await act(async () => drag.update({ translationX: 60, translationY: 0 }));
   expect(JSON.stringify(frontTransform())).toBe(moved);
   expect(completed).toEqual([]);
+  // The pointer moved: the release that follows is no tap on the card.
+  expect(controller.tapAllowed()).toBe(false);
   await act(async () => drag.end({}));
   await act(async () => clock.run());
   expect(completed).toEqual([`${CardSwipeOrientation.RECOVER} 0`]);
+  await act(async () => drag.begin({ x: 10, y: 10 }));
+  expect(controller.tapAllowed()).toBe(true);
   await act(async () => {
     expect(controller.triggerRight()).toBe(true);
     clock.run();

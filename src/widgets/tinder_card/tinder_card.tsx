@@ -63,7 +63,11 @@ export function TinderSwapCard(props: TinderSwapCardProps) {
   useEffect(() => {
     const listener = (direction: TriggerDirection) => model.animateCards(direction);
     controller.addListener(listener);
-    return () => controller.removeListener(listener);
+    controller.attach(model);
+    return () => {
+      controller.removeListener(listener);
+      controller.attach(null);
+    };
   }, [model, controller]);
   useEffect(() => () => model.dispose(), [model]);
 

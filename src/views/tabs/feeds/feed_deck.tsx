@@ -198,6 +198,8 @@ export function FeedDeck(props: FeedDeckProps) {
   };
 
   const openArticle = (card: Items) => {
+    // The end of a drag is no tap.
+    if (!controller.tapAllowed()) return;
     mixpanelAnalyticsHandler.trackEvent('ARTICLE_DETAIL');
     const full = prefetched.current;
     openArticleWebPage(props, {
@@ -209,8 +211,9 @@ export function FeedDeck(props: FeedDeckProps) {
       ownLikeBloc: false,
     });
   };
-  const openSource = (sourceId: string) =>
-    openSourceDetail(props, sourceId, user, props.facilities);
+  const openSource = (sourceId: string) => {
+    if (controller.tapAllowed()) openSourceDetail(props, sourceId, user, props.facilities);
+  };
 
   const cardHeight = height * 0.62;
   const textColor = theme.textSelectionColor;
