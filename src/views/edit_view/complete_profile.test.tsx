@@ -11,6 +11,7 @@ import {
 } from '#/blocs/following_bloc/following_sources_state';
 import { LikeArticleBloc } from '#/blocs/like_articles_bloc/like_article_bloc';
 import { LikeError, LikeLoaded } from '#/blocs/like_articles_bloc/like_article_state';
+import { ThemeBloc } from '#/blocs/theme_bloc/theme_bloc';
 import { UserBloc } from '#/blocs/user_bloc/user_bloc';
 import { UserError, UserLoaded } from '#/blocs/user_bloc/user_state';
 import { Feed } from '#/dao/feed_response';
@@ -167,12 +168,14 @@ async function openChecklist(backend: Backend, preferences = new FakePreferenceS
   await render(
     <AppThemeContext.Provider value={lightTheme}>
       <BlocProvider value={new QuietAuthenticationBloc()}>
-        <OverlayHost>
-          <AppNavigator
-            firstScreen={() => <Text>first</Text>}
-            routeObserver={new RouteObserver()}
-          />
-        </OverlayHost>
+        <BlocProvider value={new ThemeBloc(new RecordingProductAnalytics())}>
+          <OverlayHost>
+            <AppNavigator
+              firstScreen={() => <Text>first</Text>}
+              routeObserver={new RouteObserver()}
+            />
+          </OverlayHost>
+        </BlocProvider>
       </BlocProvider>
     </AppThemeContext.Provider>,
   );
@@ -286,6 +289,19 @@ describe('CompleteProfile', () => {
     await waitFor(() => expect(count()).toBe(before + 1));
     expect(service.ops.filter((op) => op === 'getSourceByUserId').length).toBe(2);
     expect(service.ops.filter((op) => op === 'listLikes').length).toBe(2);
+  });
+
+  it.each([
+    ['Complete Profile', 'UserProfile'],
+    ['Add topics/Interests', 'InterestsPage'],
+    ['Follow 15+ blogs', 'SourcesListPage'],
+  ])('the step "%s" opens %s', async (step, page) => {
+    await openChecklist({ user: member(1, { industry: 'None' }), blogs: 1, likes: 1 });
+    await waitFor(() =>
+      expect(screen.getByTestId('steps-left')).toHaveTextContent('4/4 STEPS LEFT'),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: step }));
+    expect(await screen.findByTestId(page)).toBeTruthy();
   });
 
   it('closes its machines when it is popped', async () => {
