@@ -263,7 +263,15 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     paddingLeft: 14,
   },
-  field: { flex: 1, height: 34, fontSize: 16, paddingVertical: 0, outlineWidth: 0 },
+  // A solid outline of no width: the browser's own focus ring (style "auto") ignores the width.
+  field: {
+    flex: 1,
+    height: 34,
+    fontSize: 16,
+    paddingVertical: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   glyph: { width: 44, height: 38, alignItems: 'center', justifyContent: 'center' },
   results: { alignItems: 'center', minHeight: HUD_SIZE },
 });
