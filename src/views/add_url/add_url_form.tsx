@@ -56,6 +56,7 @@ export function AddUrlForm(props: AddUrlFormProps) {
   };
 
   const color = theme.textSelectionColor;
+  const dark = theme.brightness === 'dark';
   return (
     <SafeAreaView
       edges={['top']}
@@ -100,8 +101,14 @@ export function AddUrlForm(props: AddUrlFormProps) {
             {error}
           </Text>
         )}
-        <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.submit}>
-          <Text style={styles.submitText}>Submit</Text>
+        <Pressable
+          role="button"
+          accessibilityLabel="Submit"
+          onPress={submit}
+          // Black on the light theme; on the dark one it turns over, so it does not vanish.
+          style={[styles.submit, dark && { backgroundColor: color }]}
+        >
+          <Text style={[styles.submitText, dark && { color: theme.primaryColor }]}>Submit</Text>
         </Pressable>
       </ScrollView>
     </SafeAreaView>
