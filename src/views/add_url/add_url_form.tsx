@@ -108,7 +108,7 @@ export function AddUrlForm(props: AddUrlFormProps) {
           // Black on the light theme; on the dark one it turns over, so it does not vanish.
           style={[styles.submit, dark && { backgroundColor: color }]}
         >
-          <Text style={[styles.submitText, dark && { color: theme.primaryColor }]}>Submit</Text>
+          <Text style={[styles.submitText, dark && styles.submitTextDark]}>Submit</Text>
         </Pressable>
       </ScrollView>
     </SafeAreaView>
@@ -143,4 +143,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   submitText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  submitTextDark: { color: '#000000' },
 });
