@@ -84,6 +84,10 @@ export async function run(): Promise<string> {
         await page.mouse.move(x + 60 * Math.sin(step / 6), y + 10 * Math.sin(step / 9));
       }
       const stamps = (await page.evaluate(STOP_FRAMES)) as number[];
+      // The card must have followed: a drag that moved nothing measures nothing.
+      const transform = await front.evaluate((card) => (card as HTMLElement).style.transform);
+      if (!/rotate\((?!0deg)/.test(transform))
+        throw new Error(`the card did not move: ${transform}`);
       await page.mouse.up();
       await page.waitForTimeout(600);
       frames += stamps.length;
