@@ -107,7 +107,7 @@ afterEach(() => {
 });
 
 /** The menu as the navigator's first screen, under the app-wide machines. */
-async function openMenu(user: User) {
+async function openMenu(user: User, os?: string) {
   const service = relationsService();
   const journal: string[] = [];
   const authentication = new RecordingAuthenticationBloc();
@@ -137,6 +137,7 @@ async function openMenu(user: User) {
                         user={user}
                         facilities={fakeScreenFacilities()}
                         onClose={() => journal.push('closed')}
+                        os={os}
                       />
                     )}
                   />
@@ -212,17 +213,20 @@ describe('the side menu', () => {
     expect(menu().getByRole('button', { name: 'View All' })).toBeTruthy();
   });
 
-  it.each(['Complete Profile', 'View All'])(
-    'asks a guest to sign in on "%s", the menu left open',
-    async (entry) => {
-      const { journal } = await openMenu(guest());
-      await fireEvent.press(menu().getByRole('button', { name: entry }));
-      expect(screen.getByText(GUEST_MENU_MESSAGE)).toBeTruthy();
-      expect(journal).toEqual([]);
-      await fireEvent.press(screen.getByRole('button', { name: 'Do it Later' }));
-      expect(screen.queryByText(GUEST_MENU_MESSAGE)).toBeNull();
-    },
-  );
+  it.each([
+    ['Complete Profile', 'web', []],
+    ['View All', 'web', []],
+    // A phone's menu is a window above the app's dialogs: it makes way for the prompt.
+    ['Complete Profile', 'ios', ['closed']],
+    ['View All', 'android', ['closed']],
+  ])('asks a guest to sign in on "%s" (%s), the menu closed: %j', async (entry, os, closes) => {
+    const { journal } = await openMenu(guest(), os);
+    await fireEvent.press(menu().getByRole('button', { name: entry }));
+    expect(screen.getByText(GUEST_MENU_MESSAGE)).toBeTruthy();
+    expect(journal).toEqual(closes);
+    await fireEvent.press(screen.getByRole('button', { name: 'Do it Later' }));
+    expect(screen.queryByText(GUEST_MENU_MESSAGE)).toBeNull();
+  });
 
   it.each<[string, string | RegExp]>([
     // The least page's name, or the built page's id.

@@ -20,6 +20,7 @@ import {
 } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -77,6 +78,8 @@ export interface AppDrawerProps extends OpenerServices {
   facilities: PostNewFacilities;
   /** Closes the menu. */
   onClose: () => void;
+  /** The platform ("android", "ios", "web", ...); React Native's when absent. */
+  os?: string;
 }
 
 /** How many followed topics the menu lists. */
@@ -159,8 +162,12 @@ export function AppDrawer(props: AppDrawerProps) {
 
   const services = servicesOf(props);
   const shared = { ...services, user, facilities };
-  const askToSignIn = () =>
+  const askToSignIn = () => {
+    // On the phone the menu is a window of its own above the app's dialogs: it makes way for
+    // the prompt there. In the browser the prompt comes above the open menu.
+    if ((props.os ?? Platform.OS) !== 'web') props.onClose();
     dialogGuestUser(GUEST_MENU_MESSAGE, { overlay, authenticationBloc: authentication });
+  };
 
   /** Pushes `screen`, with the machines it is wrapped in, as a page of its own. */
   const open = (screen: ReactNode) => push(() => screen);
