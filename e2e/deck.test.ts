@@ -3,7 +3,8 @@
  * switches the feed tab to the deck, drags the top card right past the limit (one like stored),
  * saves one (one bookmark), skips (nothing stored), skips on until five or fewer cards are left
  * (one next page per cursor), and likes one card in QuickView by its button (once). Screenshots
- * of the deck with the like badge showing and of QuickView, light and dark.
+ * of the deck with the like badge showing and of QuickView, light and dark, on a phone and a
+ * tablet.
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -15,6 +16,7 @@ import type { LoggedRequest } from '../standin/request_log';
 import { control, openApp, saveScreenshot, signUpMember, type AppSession } from './harness';
 
 const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 900, height: 1180 };
 const WAIT = { timeout: 30_000 };
 
 let app: AppSession;
@@ -163,5 +165,24 @@ test('dark: the deck with its badge; QuickView from the side menu likes one card
     .click();
   await top.first().waitFor(WAIT);
   await saveScreenshot(page, 'quick_view_phone_light');
+
+  // A tablet: the same pages, wider, in both themes.
+  await page.setViewportSize(TABLET);
+  await top.first().waitFor(WAIT);
+  await saveScreenshot(page, 'quick_view_tablet_light');
+  await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
+  // The first draw wider than 600 puts the feed tab in list mode: back to the cards.
+  await visible(page.getByRole('button', { name: 'Switch to cards', exact: true })).click();
+  await frontCard().first().waitFor(WAIT);
+  await saveScreenshot(page, 'deck_tablet_light');
+  await visible(page.getByRole('button', { name: 'Switch theme', exact: true })).click();
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, 'deck_tablet_dark');
+  await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
+  await visible(page.getByText('QuickView', { exact: true }))
+    .first()
+    .click();
+  await top.first().waitFor(WAIT);
+  await saveScreenshot(page, 'quick_view_tablet_dark');
   assert.deepEqual(problems, []);
 });
