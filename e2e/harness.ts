@@ -112,9 +112,11 @@ export async function guestOnFeed(
   page.on('pageerror', (error) => problems.push(error.message));
   await page.emulateMedia({ colorScheme: theme });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(app.standin.origin + '/');
+  // Cleared on a page where the app does not run: the app writes its preferences in the
+  // background, and could put one back between a clear and a reload (the welcome marker).
+  await page.goto(app.standin.origin + '/favicon.ico');
   await page.evaluate(() => localStorage.clear());
-  await page.reload();
+  await page.goto(app.standin.origin + '/');
   const wait = { timeout: 30_000 };
   await page.getByTestId('welcome-pager').waitFor(wait);
   const feeds = page.getByTestId('FeedsPage').filter({ visible: true });
