@@ -112,8 +112,8 @@ beforeEach(() => {
   clock = new FakeFrameClock();
 });
 
-/** The All feed in deck mode over a new machine, its first page loaded. */
-async function showDeck(first: Feed, { user = MEMBER } = {}) {
+/** The All feed in deck mode over a new machine, its first page loaded (null: it failed). */
+async function showDeck(first: Feed | null, { user = MEMBER } = {}) {
   service.on.getUserFeed.mockResolvedValueOnce(first);
   const bloc = new FeedBloc(service.service, new RecordingCrashReportClient(), product);
   const sent: string[] = [];
@@ -272,6 +272,22 @@ describe('paging', () => {
       await act(async () => clock.run());
     }
     expect(sent).toEqual(['FetchFeed']);
+  });
+});
+
+describe('a failed feed', () => {
+  it('is one reload card: its icon sends the reload; thrown away it sends nothing', async () => {
+    const { sent } = await showDeck(null);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(sent).toEqual(['Loader']);
+    sent.length = 0;
+    // The dislike button throws even the reload card; the deck is left empty, nothing is sent.
+    await fireEvent.press(screen.getByRole('button', { name: 'Dislike' }));
+    await act(async () => clock.run());
+    expect(screen.queryByTestId('deck-reload-card')).toBeNull();
+    expect(likes()).toEqual([]);
+    expect(swipeEvents()).toEqual([]);
+    expect(sent).toEqual([]);
   });
 });
 
