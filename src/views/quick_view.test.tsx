@@ -111,6 +111,11 @@ async function showQuickView(first: Feed, { user = MEMBER } = {}) {
     </StrictMode>,
   );
   await settle();
+  await layOut();
+}
+
+/** The stack's area as the phone lays it out. */
+async function layOut() {
   await fireEvent(screen.getByTestId('quick-stack'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
   });
@@ -173,6 +178,26 @@ describe('tabs and cards', () => {
     await act(() => advance(200));
     expect(service.argsOf('createBookmark').map((a) => a[0])).toEqual(['a3']);
     expect(likes()).toEqual(['CreateLike a4']);
+  });
+
+  it('a fixed feed keeps its place across tab changes; an interest feed starts over at its tab', async () => {
+    await showQuickView(page(ids(0, 20), 'c1'));
+    await press('Skip');
+    await press('Skip');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Trending' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'All' }));
+    await act(flush);
+    await layOut();
+    expect(topCard()).toBe('quick-card-a17');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Tech' }));
+    await settle();
+    await layOut();
+    await press('Skip');
+    expect(topCard()).toBe('quick-card-a18');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Tech' }));
+    await settle();
+    await layOut();
+    expect(topCard()).toBe('quick-card-a19');
   });
 
   it("a guest's throws record nothing", async () => {
