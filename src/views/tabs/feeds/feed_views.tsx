@@ -1,8 +1,8 @@
 /**
  * The five feed views of the feed tab, one per feed type: each draws its machine's states (the
  * spinner, the apology, the type's empty text, or the articles as a list, or on a screen wider
- * than 600 as the staggered two-column grid), asks for the next page from its cards and sends
- * the reload its machine's placeholder waits for.
+ * than 600 as the staggered two-column grid, or in deck mode as the swipe deck), asks for the
+ * next page from its cards and sends the reload its machine's placeholder waits for.
  *
  * What a view does on meeting a state (the reload, ending a pull to refresh, letting the deck
  * page again) happens once per state the machine emitted, from an effect: views are drawn
@@ -113,7 +113,7 @@ export interface FeedViewProps extends OpenerServices {
   /** The tab's user: a guest gets sign-in cards in the deck's card list. */
   user: User;
   facilities: PostNewFacilities;
-  /** Until the deck is built, the deck mode draws the list too. */
+  /** Deck mode draws the swipe deck when the tab gives its deck positions, else the list. */
   viewType: FeedViewType;
   /**
    * Run once for each new loaded or failed state the view draws: a pull to refresh that is
