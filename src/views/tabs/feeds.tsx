@@ -3,7 +3,7 @@
  * down, a strip of tabs ("All", "Recommended", "Following", "Trending" and the topics; "All"
  * and "Trending" for a guest) and the selected tab's feed. The whole page scrolls and can be
  * pulled to refresh. The reader switches between the card list and the deck from the bar;
- * until the deck is built, deck mode draws the list too, without the pull.
+ * deck mode has no header and no pull, and swipes through each feed's cards (feeds/feed_deck).
  *
  * The tab creates its feed machines at their first use and closes them when it goes. It
  * expects the app's `ThemeBloc`, `LikeBloc`, `BookmarkBloc` and `AuthenticationBloc` above it,
