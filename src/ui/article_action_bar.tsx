@@ -2,7 +2,7 @@
  * The bottom bar of an article's web page and of its reader mode: back, like, dislike, share
  * and bookmark, plus whatever the screen adds at the end (the reader's font control).
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
   Image,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StrictMode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 

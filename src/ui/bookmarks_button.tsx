@@ -4,7 +4,7 @@
  * nearest `BookmarkBloc`. A guest is asked to sign in instead. It expects a `BookmarkBloc` and
  * the app's `AuthenticationBloc` above it, and an overlay host for the guest prompt.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer } from 'react';
 
 import type { MixpanelAnalyticsHandler } from '#/analytics/mixpanel_analytics_handler';

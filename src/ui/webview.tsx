@@ -8,7 +8,7 @@
  * `AuthenticationBloc` above it, an overlay host, and a route of the app's navigator. Openers
  * also put a fresh `ReadBloc` above it, which it does not use.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

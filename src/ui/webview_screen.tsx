@@ -11,7 +11,7 @@
  * A size or family change replaces the reader's sheet on the page as it stands; the page is
  * never swapped for another document, so the article stays.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import {

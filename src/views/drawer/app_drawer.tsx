@@ -9,7 +9,7 @@
  * stored theme flag anew, and so does each state of the app's `ThemeBloc`. It expects the app's
  * `ThemeBloc` and `AuthenticationBloc`, an overlay host and a route of the navigator.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   useCallback,
   useEffect,

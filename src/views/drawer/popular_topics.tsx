@@ -8,7 +8,7 @@
  * It expects a `UserBloc` and a `TopicForYouBloc` above it (its opener makes both), the app's
  * `AuthenticationBloc`, an overlay host and a route of the navigator.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,

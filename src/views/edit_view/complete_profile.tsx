@@ -12,7 +12,7 @@
  * Its opener puts a fresh `FollowingSourcesBloc`, `LikeArticleBloc` and `UserBloc` above it;
  * it also expects an overlay host and a route of the navigator.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {

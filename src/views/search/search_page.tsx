@@ -11,7 +11,7 @@
  * `BookmarkBloc` (the grid's cards use it) and `AuthenticationBloc`, an overlay host and a
  * route of the app's navigator above it.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,

@@ -11,7 +11,7 @@
  * It expects the app's `AuthenticationBloc` and `LikeBloc`, a `BookmarkBloc`, an overlay host
  * and a route of the app's navigator above it.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   useCallback,
   useEffect,

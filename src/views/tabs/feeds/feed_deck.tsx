@@ -10,7 +10,7 @@
  * It expects the app's `LikeBloc`, `BookmarkBloc` and `AuthenticationBloc` above it and an
  * overlay host.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import {

@@ -18,7 +18,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useAppTheme } from '#/app_theme';
 import { FollowingSourcesBloc } from '#/blocs/following_bloc/following_sources_bloc';
