@@ -59,6 +59,7 @@ import type { PostNewFacilities } from '#/widgets/post_new';
 import { INIT_FROM_HOME, SourcesListPage } from '#/views/tabs/sources_list';
 import { UserProfile } from '#/views/tabs/user_profile';
 import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
+import { pressOnSpace } from '#/widgets/space_press';
 
 /** Shown in place of the tabs when the user could not be loaded. */
 export const FAILED_LOAD_TEXT =
@@ -454,6 +455,7 @@ function BottomBar(props: {
             aria-selected={selected}
             accessibilityLabel={tab.label}
             onPress={() => props.onTabTapped(index)}
+            onKeyDown={(event) => pressOnSpace(event, () => props.onTabTapped(index))}
             style={styles.item}
           >
             <Image

@@ -11,6 +11,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '#/app_theme';
 import type { Interest } from '#/dao/interest';
 import { INTEREST_IMAGES } from '#/widgets/interest_card_images';
+import { pressOnSpace } from '#/widgets/space_press';
 
 /** The one section title drawn without the line above it, closer to the row before. */
 export const LINELESS_HEADER = 'Arts & Entertainment';
@@ -82,8 +83,9 @@ export function InterestCard({ interest, isSelected, onToggle, onOpen }: Interes
         <Pressable
           role="checkbox"
           accessibilityLabel={name}
-          accessibilityState={{ checked: isSelected }}
+          aria-checked={isSelected}
           onPress={() => onToggle(name)}
+          onKeyDown={(event) => pressOnSpace(event, () => onToggle(name))}
           style={styles.box}
         >
           {box}
@@ -95,8 +97,9 @@ export function InterestCard({ interest, isSelected, onToggle, onOpen }: Interes
     <Pressable
       role="checkbox"
       accessibilityLabel={name}
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       onPress={() => onToggle(name)}
+      onKeyDown={(event) => pressOnSpace(event, () => onToggle(name))}
       style={[styles.row, rule]}
       testID="interest-card"
     >

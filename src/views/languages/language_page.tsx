@@ -21,6 +21,7 @@ import { distinctNames, useLeaveRule } from '#/views/onboard/leave_rule';
 import { READING_LANGUAGES } from '#/views/tabs/user_profile_values';
 import { BackArrow, BACK_ARROW_SIZE } from '#/widgets/back_arrow';
 import { useOverlay } from '#/widgets/overlay';
+import { pressOnSpace } from '#/widgets/space_press';
 
 export const NO_LANGUAGE_TEXT = 'Please select at least 1 language';
 export const LANGUAGES_NOT_SAVED_TEXT = 'Your languages could not be saved. Please try again.';
@@ -96,8 +97,9 @@ export function LanguagePage({ user, onUpdate }: LanguagePageProps) {
               <Pressable
                 role="checkbox"
                 accessibilityLabel={language}
-                accessibilityState={{ checked: on }}
+                aria-checked={on}
                 onPress={() => toggle(language)}
+                onKeyDown={(event) => pressOnSpace(event, () => toggle(language))}
                 style={styles.row}
                 testID="language-row"
               >

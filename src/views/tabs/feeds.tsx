@@ -76,6 +76,7 @@ import { INIT_FROM_FEED, WelcomeScreen } from '#/welcome_intro/welcome_screen';
 import type { PostNewFacilities } from '#/widgets/post_new';
 import { PullToRefresh } from '#/widgets/pull_to_refresh';
 import { useRefreshCompletion } from '#/widgets/refresh_completion';
+import { pressOnSpace } from '#/widgets/space_press';
 
 export interface FeedsPageProps {
   newsAppService: NewsAppService;
@@ -401,6 +402,7 @@ export function FeedsPage(props: FeedsPageProps) {
                 aria-selected={selected}
                 accessibilityLabel={name === '' ? 'Topic' : name}
                 onPress={() => changeTab(index)}
+                onKeyDown={(event) => pressOnSpace(event, () => changeTab(index))}
                 style={styles.tab}
               >
                 <Text

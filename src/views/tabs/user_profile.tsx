@@ -59,6 +59,7 @@ import { BackArrow } from '#/widgets/back_arrow';
 import { useOverlay, type Overlay } from '#/widgets/overlay';
 import { PullToRefresh } from '#/widgets/pull_to_refresh';
 import { useRefreshCompletion } from '#/widgets/refresh_completion';
+import { pressOnSpace } from '#/widgets/space_press';
 import { entriesOf, showWheelSheet, type WheelEntry } from '#/widgets/wheel_sheet';
 import {
   calendarDayOf,
@@ -432,6 +433,12 @@ export function UserProfile(props: UserProfileProps) {
     setDraft(null);
     userBloc.add(new FetchUser());
   };
+  const flipDarkMode = () => {
+    const next = !isDarkMode;
+    setDarkMode(next);
+    themeBloc.add(new ThemeChanged(next));
+  };
+
   const report = (screen: 'problem' | 'feature') => {
     if (os === 'web' || !props.problemReporter) {
       overlay.showSnackBar({ message: NO_REPORT_SCREENS_TEXT });
@@ -552,12 +559,9 @@ export function UserProfile(props: UserProfileProps) {
               <Pressable
                 role="switch"
                 accessibilityLabel="Dark Mode"
-                accessibilityState={{ checked: isDarkMode }}
-                onPress={() => {
-                  const next = !isDarkMode;
-                  setDarkMode(next);
-                  themeBloc.add(new ThemeChanged(next));
-                }}
+                aria-checked={isDarkMode}
+                onPress={flipDarkMode}
+                onKeyDown={(event) => pressOnSpace(event, flipDarkMode)}
                 testID="profile-dark-mode"
               >
                 <Image source={isDarkMode ? TOGGLE_NIGHT : TOGGLE_DAY} style={styles.toggle} />
