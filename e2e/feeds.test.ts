@@ -85,6 +85,20 @@ test('a guest sees All, Trending and the topics, cards of the All feed, and a to
   assert.equal(await tab.getAttribute('aria-selected'), 'true');
   await page.locator('[data-testid^="post-new-"]').first().waitFor(SCREEN_TIMEOUT);
   await saveScreenshot(page, 'feeds_guest_topic');
+  // Space picks a tab as well, and does not scroll the page instead.
+  const all = page.getByTestId('feed-tabs').getByRole('tab', { name: 'All', exact: true });
+  const scrolled = () =>
+    page.getByTestId('FeedsPage').evaluate((feeds) =>
+      [...feeds.querySelectorAll('*')].reduce((top, el) => top + el.scrollTop, 0),
+    );
+  const before = await scrolled();
+  await all.focus();
+  await page.keyboard.press('Space');
+  assert.equal(await all.getAttribute('aria-selected'), 'true');
+  assert.equal(await scrolled(), before);
+  await tab.focus();
+  await page.keyboard.press('Space');
+  assert.equal(await tab.getAttribute('aria-selected'), 'true');
 
   // The side menu: Escape closes it; opened again, its Downloads row opens the downloads page.
   await page.getByRole('button', { name: 'Menu', exact: true }).click();

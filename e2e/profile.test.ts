@@ -190,7 +190,10 @@ test('a new account picks its interests, edits its profile, languages and intere
   await button(page, 'Back').click();
   await shown(page, 'Please select at least 1 language').waitFor(WAIT);
   await button(page, 'Close').click();
-  await checkbox(page, 'English').click();
+  // By keyboard: Space ticks the row, and the tick is announced.
+  await checkbox(page, 'English').focus();
+  await page.keyboard.press('Space');
+  assert.deepEqual(await ticked(page), ['English']);
   await button(page, 'Back').click();
   await visible(page.getByTestId('UserProfile')).waitFor(WAIT);
 
@@ -202,7 +205,9 @@ test('a new account picks its interests, edits its profile, languages and intere
   await shown(page, 'Please select at least 3 interests').waitFor(WAIT);
   await button(page, 'Close').click();
   assert.equal(await visible(page.getByTestId('InterestsPage')).count(), 1);
-  await checkbox(page, names[0]).click();
+  await checkbox(page, names[0]).focus();
+  await page.keyboard.press('Space');
+  assert.deepEqual((await ticked(page)).sort(), [...names].sort());
   await button(page, 'Back').click();
   await visible(page.getByTestId('UserProfile')).waitFor(WAIT);
 
@@ -212,7 +217,10 @@ test('a new account picks its interests, edits its profile, languages and intere
       (title) => getComputedStyle(title).color,
     );
   assert.notEqual(await titleColour(), 'rgb(255, 255, 255)');
-  await visible(page.getByRole('switch', { name: 'Dark Mode' })).click();
+  const darkMode = visible(page.getByRole('switch', { name: 'Dark Mode' }));
+  assert.equal(await darkMode.getAttribute('aria-checked'), 'false');
+  await darkMode.focus();
+  await page.keyboard.press('Space');
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('[role="heading"]')].some(
