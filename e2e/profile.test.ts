@@ -235,8 +235,14 @@ test('a new account picks its interests, edits its profile, languages and intere
   await saveScreenshot(page, 'profile_view_dark');
   await page.setViewportSize({ width: 900, height: 1200 });
   await saveScreenshot(page, 'profile_view_tablet_dark');
-  await page.setViewportSize(PHONE);
   await button(page, 'See all Interests').click();
+  // On a tablet the rows keep a readable width, centred, so a tick stays near its name.
+  const row = visible(page.getByTestId('interest-card')).first();
+  await row.waitFor(WAIT);
+  const box = await row.boundingBox();
+  assert.ok(box && box.width <= 720 && Math.abs(box.x + box.width / 2 - 450) <= 1, `${box?.x}`);
+  await saveScreenshot(page, 'profile_interests_tablet_dark');
+  await page.setViewportSize(PHONE);
   await visible(page.getByTestId('back-to-profile')).scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'profile_interests_end_dark');
   await visible(page.getByTestId('back-to-profile')).click();

@@ -21,6 +21,7 @@ import { distinctNames, useLeaveRule } from '#/views/onboard/leave_rule';
 import { READING_LANGUAGES } from '#/views/tabs/user_profile_values';
 import { BackArrow, BACK_ARROW_SIZE } from '#/widgets/back_arrow';
 import { useOverlay } from '#/widgets/overlay';
+import { READABLE_COLUMN } from '#/widgets/readable_column';
 import { pressOnSpace } from '#/widgets/space_press';
 
 export const NO_LANGUAGE_TEXT = 'Please select at least 1 language';
@@ -86,7 +87,7 @@ export function LanguagePage({ user, onUpdate }: LanguagePageProps) {
         </Text>
         <View style={styles.barSide} />
       </View>
-      <ScrollView testID="language-list">
+      <ScrollView contentContainerStyle={READABLE_COLUMN} testID="language-list">
         {READING_LANGUAGES.map((language, index) => {
           const on = chosen.has(language);
           return (

@@ -44,6 +44,7 @@ import { showTopTopicPage } from '#/widgets/feed_topic_card';
 import { InterestCard } from '#/widgets/interest_card';
 import { useOverlay } from '#/widgets/overlay';
 import type { PostNewFacilities } from '#/widgets/post_new';
+import { READABLE_COLUMN } from '#/widgets/readable_column';
 
 export const INIT_FROM_LOGIN = 'INIT_FROM_LOGIN';
 export const INIT_FROM_PROFILE = 'INIT_FROM_PROFILE';
@@ -229,7 +230,7 @@ export function InterestsPage(props: InterestsPageProps) {
         )}
       </View>
       {catalogue.length === 0 ? null : (
-        <ScrollView testID="interest-list">
+        <ScrollView contentContainerStyle={READABLE_COLUMN} testID="interest-list">
           {catalogue.map((item, index) => (
             <InterestCard
               key={`${index}-${item.name ?? ''}`}

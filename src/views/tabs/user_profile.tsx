@@ -58,6 +58,7 @@ import {
 import { BackArrow } from '#/widgets/back_arrow';
 import { useOverlay, type Overlay } from '#/widgets/overlay';
 import { PullToRefresh } from '#/widgets/pull_to_refresh';
+import { READABLE_COLUMN } from '#/widgets/readable_column';
 import { useRefreshCompletion } from '#/widgets/refresh_completion';
 import { pressOnSpace } from '#/widgets/space_press';
 import { entriesOf, showWheelSheet, type WheelEntry } from '#/widgets/wheel_sheet';
@@ -458,7 +459,7 @@ export function UserProfile(props: UserProfileProps) {
         {(list) => (
           <ScrollView
             refreshControl={list.refreshControl}
-            contentContainerStyle={[styles.column, { minHeight }]}
+            contentContainerStyle={[READABLE_COLUMN, styles.column, { minHeight }]}
             keyboardShouldPersistTaps="handled"
             testID="profile-scroll"
           >
@@ -679,14 +680,7 @@ const styles = StyleSheet.create({
   barTitle: { flex: 1, fontSize: 22, fontWeight: '700', marginLeft: 12 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 24, height: 24 },
-  // On a tablet the rows keep a readable width, centred.
-  column: {
-    paddingHorizontal: 16,
-    paddingBottom: 120,
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-  },
+  column: { paddingHorizontal: 16, paddingBottom: 120 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
