@@ -13,7 +13,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../standin/request_log';
 
-import { control, openApp, saveScreenshot, signUpMember, type AppSession } from './harness';
+import {
+  control,
+  eventually,
+  openApp,
+  saveScreenshot,
+  signUpMember,
+  type AppSession,
+} from './harness';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 900, height: 1180 };
@@ -45,16 +52,6 @@ const allFeedCursors = async () =>
   (await requests())
     .filter((r) => r.field === 'getFeed' && (r.arguments?.requestType ?? null) === null)
     .map((r) => String(r.arguments?.nextToken ?? 'first'));
-
-async function eventually<T>(what: string, read: () => Promise<T>, check: (value: T) => boolean) {
-  let last: T | undefined;
-  for (let tries = 0; tries < 150; tries++) {
-    last = await read();
-    if (check(last)) return last;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return assert.fail(`${what} never came; last seen: ${JSON.stringify(last)}`);
-}
 
 /** Presses a deck button and waits for the card in front to change. */
 async function throwBy(name: string) {

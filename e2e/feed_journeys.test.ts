@@ -14,10 +14,12 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { LoggedRequest } from '../standin/request_log';
 
 import {
-  OUTPUT_DIR,
+  clickSteady,
   control,
+  eventually,
   guestOnFeed,
   openApp,
+  OUTPUT_DIR,
   pullDown,
   saveScreenshot,
   signUpMember,
@@ -67,35 +69,9 @@ const allFeedPages = async () =>
     (r) => r.field === 'getFeed' && (r.arguments?.requestType ?? null) === null,
   );
 
-async function eventually<T>(what: string, read: () => Promise<T>, check: (value: T) => boolean) {
-  let last: T | undefined;
-  for (let tries = 0; tries < 150; tries++) {
-    last = await read();
-    if (check(last)) return last;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return assert.fail(`${what} never came; last seen: ${JSON.stringify(last)}`);
-}
-
 async function cardScreenshot(card: Locator, name: string): Promise<void> {
   mkdirSync(OUTPUT_DIR, { recursive: true });
   await card.screenshot({ path: path.join(OUTPUT_DIR, `${name}.png`) });
-}
-
-/**
- * Clicks `target` once it has come to rest: scrolling it into view slides the title bar away,
- * and a click aimed before that lands beside it.
- */
-async function clickSteady(target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  let last = JSON.stringify(await target.boundingBox());
-  for (let tries = 0; tries < 40; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = JSON.stringify(await target.boundingBox());
-    if (now === last) break;
-    last = now;
-  }
-  await target.click();
 }
 
 /** Waits for a pull's spinner to come and go. */

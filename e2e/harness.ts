@@ -130,6 +130,42 @@ export async function guestOnFeed(
   return page;
 }
 
+/**
+ * Polls until `read` gives a value that `check` accepts, and gives it: what the page sends
+ * arrives in its own time, later on a loaded machine. Fails after 30 s with the last value.
+ */
+export async function eventually<T>(
+  what: string,
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+): Promise<T> {
+  const deadline = Date.now() + 30_000;
+  let last: T | undefined;
+  for (;;) {
+    last = await read();
+    if (check(last)) return last;
+    if (Date.now() > deadline) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what} never came; last seen: ${JSON.stringify(last)}`);
+}
+
+/**
+ * Clicks `target` once it has come to rest: scrolling it into view slides the title bar away
+ * and late strips push the cards down, and a click aimed before that lands beside it.
+ */
+export async function clickSteady(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  let last = JSON.stringify(await target.boundingBox());
+  for (let tries = 0; tries < 40; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = JSON.stringify(await target.boundingBox());
+    if (now === last) break;
+    last = now;
+  }
+  await target.click();
+}
+
 /** A call to the stand-in's control API (/_standin/...): a GET, or a JSON POST with `body`. */
 export async function control<T>(app: AppSession, path: string, body?: unknown): Promise<T> {
   const reply = await fetch(`${app.standin.origin}/_standin/${path}`, {

@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { openApp, saveScreenshot, signUpMember, type AppSession } from './harness';
+import { eventually, openApp, saveScreenshot, signUpMember, type AppSession } from './harness';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 900, height: 1200 };
@@ -47,17 +47,6 @@ const cardIds = async (scope: Page | Locator) =>
       found.map((card) => card.getAttribute('data-testid')!.replace('post-new-', '')),
     )
   ).filter((id) => !NOT_CARD.test(`post-new-${id}`));
-
-/** Waits until `read` gives a value that `check` accepts, and gives it. */
-async function eventually<T>(what: string, read: () => Promise<T>, check: (value: T) => boolean) {
-  let last: T | undefined;
-  for (let tries = 0; tries < 100; tries++) {
-    last = await read();
-    if (check(last)) return last;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${what} never came: ${JSON.stringify(last)}`);
-}
 
 /** The one member of these journeys, on the feed tab of a phone. */
 async function signedInMember(): Promise<Page> {

@@ -14,7 +14,7 @@ import { generateCorpus, type SeedArticle } from '../standin/seed/corpus';
 import type { PlacedArticle, TestArticleSpec } from '../standin/test_articles';
 import type { SentCode } from '../standin/user_pool';
 
-import { openApp, passOn, saveScreenshot, type AppSession } from './harness';
+import { eventually, openApp, passOn, saveScreenshot, type AppSession } from './harness';
 
 const PHONE = { width: 412, height: 860 };
 // Shorter side 600 or more: a tablet, whose first start shows the login page.
@@ -74,17 +74,6 @@ async function linkedArticle(
 
 const contentRequests = () => control<ContentRequest[]>('content/requests');
 const graphqlRequests = () => control<LoggedRequest[]>('requests');
-
-/** Polls the stand-in until `check` holds: what the page sends arrives in its own time. */
-async function eventually<T>(what: string, read: () => Promise<T>, check: (value: T) => boolean) {
-  let last: T | undefined;
-  for (let tries = 0; tries < 150; tries++) {
-    last = await read();
-    if (check(last)) return last;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`${what} never came; last seen: ${JSON.stringify(last, null, 1)}`);
-}
 
 // --- The browser ----------------------------------------------------------------------------
 

@@ -11,9 +11,12 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import type { LoggedRequest } from '../standin/request_log';
 import type { PlacedArticle } from '../standin/test_articles';
 import {
+  clickSteady,
   control,
+  eventually,
   guestOnFeed,
   openApp,
   saveScreenshot,
@@ -88,16 +91,6 @@ const cardIds = (scope: Locator) =>
         .filter((id) => !id.startsWith('visibility-')),
     );
 
-async function eventually<T>(what: string, read: () => Promise<T>, check: (value: T) => boolean) {
-  let last: T | undefined;
-  for (let tries = 0; tries < 100; tries++) {
-    last = await read();
-    if (check(last)) return last;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${what} never came: ${JSON.stringify(last)}`);
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await saveScreenshot(page, name);
@@ -139,10 +132,20 @@ test('My Likes and My Reads show what was liked and read', async () => {
     () => cardIds(feed),
     (ids) => ids.length >= 3,
   );
-  await page.waitForTimeout(1500);
   const [liked] = (await cardIds(feed)).slice(1, 2);
-  await button(visible(page.getByTestId(`post-new-${liked}`)), 'Like').click();
-  await page.waitForTimeout(1000);
+  await clickSteady(button(visible(page.getByTestId(`post-new-${liked}`)), 'Like'));
+  // The list is read from the backend: open it once the like is stored there.
+  await eventually(
+    'the stored like',
+    () => control<LoggedRequest[]>(app, 'requests'),
+    (log) =>
+      log.some(
+        (r) =>
+          r.field === 'updateLikes' &&
+          r.status === 200 &&
+          (r.arguments?.input as { ArticleId?: string } | undefined)?.ArticleId === liked,
+      ),
+  );
 
   const likes = await openEntry(page, 'My Likes', 'LikeArticles');
   await eventually(
