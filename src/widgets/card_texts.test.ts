@@ -1,5 +1,8 @@
+import { darkTheme, lightTheme } from '#/app_theme';
 import { DateTime } from '#/lib/datetime';
-import { cutText, getSourceName, relativeTimeText } from '#/widgets/card_texts';
+import { ageTextColor, cutText, getSourceName, relativeTimeText } from '#/widgets/card_texts';
+
+import { contrastRatio } from '#test/contrast';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -105,5 +108,15 @@ describe('cutText with other lengths', () => {
     ['emoji only', '🌍'.repeat(351), '🌍'.repeat(349)],
   ])('350 / 349, %s', (_label, text, expected) => {
     expect(cutText(text, 350, 349)).toBe(expected);
+  });
+});
+
+describe('ageTextColor', () => {
+  // Small text needs 4.5:1 to be read; the cards stand on white in the light theme, black in the dark.
+  it.each([
+    ['light', lightTheme, '#FFFFFF'],
+    ['dark', darkTheme, '#000000'],
+  ] as const)('the age reads at 4.5:1 or more in the %s theme', (_, theme, ground) => {
+    expect(contrastRatio(ageTextColor(theme), ground)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -5,7 +5,20 @@
  * Both are pure: the caller passes the current time (usually `DateTime.now()`),
  * so a card's text and its tests depend on no hidden clock.
  */
+import type { AppTheme } from '#/app_theme';
 import type { DateTime } from '#/lib/datetime';
+
+/** Secondary text on a light ground (54 % black): 4.6:1 on white. */
+const SECONDARY_TEXT_ON_LIGHT = '#0000008A';
+
+/**
+ * The colour of an article's age beside its chip. The light theme's indicator colour (45 % black)
+ * gives 10 pt text only 3.4:1 on white, too faint to read, so there the age takes the secondary
+ * text colour; the dark theme's indicator colour (white) stays.
+ */
+export function ageTextColor(theme: Pick<AppTheme, 'brightness' | 'indicatorColor'>): string {
+  return theme.brightness === 'light' ? SECONDARY_TEXT_ON_LIGHT : theme.indicatorColor;
+}
 
 /** Longest source name a chip shows whole; a longer one keeps `SOURCE_NAME_KEPT`. */
 const SOURCE_NAME_LONGEST = 20;

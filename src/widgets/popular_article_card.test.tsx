@@ -22,6 +22,7 @@ import { BlocProvider } from '#/lib/bloc';
 import { DateTime } from '#/lib/datetime';
 import { AppNavigator, navigationRef, pop, rootNavigator } from '#/navigation';
 import { SharedPreferencesService } from '#/service/SharedPreferencesService';
+import { ageTextColor } from '#/widgets/card_texts';
 import { OverlayController, OverlayHost } from '#/widgets/overlay';
 import {
   PopularArticleCard,
@@ -224,13 +225,13 @@ describe('texts', () => {
   });
 
   it.each([lightTheme, darkTheme])(
-    'in the $brightness theme: texts in the text colour, the dot in the indicator colour',
+    'in the $brightness theme: texts in the text colour, the dot in the indicator colour, the age readable',
     async (theme) => {
       await show(cardProps(), theme);
       expect(styleOf(card().getByText('A popular article')).color).toBe(theme.textSelectionColor);
       expect(styleOf(card().getByText('Blog Seven')).color).toBe(theme.textSelectionColor);
       expect(styleOf(card().getByTestId('dot-icon')).backgroundColor).toBe(theme.indicatorColor);
-      expect(styleOf(card().getByText('3 hours ago')).color).toBe(theme.indicatorColor);
+      expect(styleOf(card().getByText('3 hours ago')).color).toBe(ageTextColor(theme));
       // A pale ground in either theme: a tint of the text colour, never the text colour itself.
       const ground = styleOf(card().getByTestId('popular-article-chip')).backgroundColor;
       expect(ground).toBe(theme === darkTheme ? '#FFFFFF1F' : '#0000001F');

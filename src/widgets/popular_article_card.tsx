@@ -17,7 +17,7 @@ import { DateTime } from '#/lib/datetime';
 import type { PreferenceStore } from '#/platform/preferences';
 import type { WebPageFacilities } from '#/ui/webview';
 import { openArticleWebPage, type OpenerServices } from '#/widgets/article_openers';
-import { relativeTimeText } from '#/widgets/card_texts';
+import { ageTextColor, relativeTimeText } from '#/widgets/card_texts';
 import { dotIcon } from '#/widgets/dot_icon';
 
 export const TOP_ARTICLE_CARD_CLICKED = 'TOP_ARTICLE_CARD_CLICKED';
@@ -97,7 +97,7 @@ export function PopularArticleCard(props: PopularArticleCardProps) {
           <View style={styles.emptyPart} />
           <Text
             numberOfLines={1}
-            style={[styles.age, { color: theme.indicatorColor }]}
+            style={[styles.age, { color: ageTextColor(theme) }]}
             testID="popular-article-age"
           >
             {relativeTimeText(item.publishedAt, DateTime.now())}

@@ -41,7 +41,7 @@ import {
   openSourceDetail,
   type OpenerServices,
 } from '#/widgets/article_openers';
-import { getSourceName, relativeTimeText } from '#/widgets/card_texts';
+import { ageTextColor, getSourceName, relativeTimeText } from '#/widgets/card_texts';
 import { Dot } from '#/widgets/dot_icon';
 import { reportImpression } from '#/widgets/impressions';
 import { useOverlay } from '#/widgets/overlay';
@@ -337,7 +337,7 @@ function SourceRow(props: { item: Items; theme: AppTheme; onOpen: (sourceId: str
       {chip}
       {read ? <Dot size={8} testID="post-new-read-dot" /> : <View style={styles.noDot} />}
       <View style={styles.gapW5} />
-      <Text style={[styles.age, { color: theme.indicatorColor }]}>
+      <Text style={[styles.age, { color: ageTextColor(theme) }]}>
         {relativeTimeText(item.publishedAt, DateTime.now())}
       </Text>
     </View>
