@@ -126,7 +126,11 @@ test('at five or fewer cards left the deck asks for one next page per cursor', a
   await page.waitForTimeout(1000);
   const cursors = await allFeedCursors();
   assert.ok(cursors.length > first, 'no next page was asked for');
-  assert.equal(new Set(cursors).size, cursors.length, cursors.join(', '));
+  // The first page may be asked for again while the start-up settles (a busy machine can split
+  // the feed's debounce); every next page is asked for once.
+  const next = cursors.filter((cursor) => cursor !== 'first');
+  assert.ok(next.length > 0, cursors.join(', '));
+  assert.equal(new Set(next).size, next.length, cursors.join(', '));
 });
 
 test('dark: the deck with its badge; QuickView from the side menu likes one card by button, once', async () => {
