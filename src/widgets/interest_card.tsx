@@ -5,13 +5,13 @@
  * A topic row is one checkbox (a tap anywhere toggles it), except when it opens the topic's
  * articles (`onOpen`): then the text opens them and only the box toggles.
  */
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '#/app_theme';
 import type { Interest } from '#/dao/interest';
 import { INTEREST_IMAGES } from '#/widgets/interest_card_images';
 import { pressOnSpace } from '#/widgets/space_press';
+import { TickBox } from '#/widgets/tick_box';
 
 /** The one section title drawn without the line above it, closer to the row before. */
 export const LINELESS_HEADER = 'Arts & Entertainment';
@@ -60,13 +60,7 @@ export function InterestCard({ interest, isSelected, onToggle, onOpen }: Interes
       </View>
     </>
   );
-  const box = (
-    <MaterialIcons
-      name={isSelected ? 'check-box' : 'add-box'}
-      size={BOX}
-      color={isSelected ? '#FF9F59' : theme.dividerColor}
-    />
-  );
+  const box = <TickBox ticked={isSelected} size={BOX} />;
   const rule = [styles.rowLine, { borderBottomColor: theme.dividerColor }];
 
   if (onOpen) {

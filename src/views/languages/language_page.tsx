@@ -5,7 +5,6 @@
  * The page is left only with at least one language chosen. A failed save says so and puts the
  * ticks back to what was last saved.
  */
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -23,6 +22,7 @@ import { BackArrow, BACK_ARROW_SIZE } from '#/widgets/back_arrow';
 import { useOverlay } from '#/widgets/overlay';
 import { READABLE_COLUMN } from '#/widgets/readable_column';
 import { pressOnSpace } from '#/widgets/space_press';
+import { TickBox } from '#/widgets/tick_box';
 
 export const NO_LANGUAGE_TEXT = 'Please select at least 1 language';
 export const LANGUAGES_NOT_SAVED_TEXT = 'Your languages could not be saved. Please try again.';
@@ -105,11 +105,7 @@ export function LanguagePage({ user, onUpdate }: LanguagePageProps) {
                 testID="language-row"
               >
                 <Text style={[styles.name, { color: theme.textSelectionColor }]}>{language}</Text>
-                <MaterialIcons
-                  name={on ? 'check-box' : 'add-box'}
-                  size={40}
-                  color={on ? '#FF9F59' : theme.dividerColor}
-                />
+                <TickBox ticked={on} size={40} />
               </Pressable>
             </View>
           );
