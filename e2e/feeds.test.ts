@@ -88,9 +88,11 @@ test('a guest sees All, Trending and the topics, cards of the All feed, and a to
   // Space picks a tab as well, and does not scroll the page instead.
   const all = page.getByTestId('feed-tabs').getByRole('tab', { name: 'All', exact: true });
   const scrolled = () =>
-    page.getByTestId('FeedsPage').evaluate((feeds) =>
-      [...feeds.querySelectorAll('*')].reduce((top, el) => top + el.scrollTop, 0),
-    );
+    page
+      .getByTestId('FeedsPage')
+      .evaluate((feeds) =>
+        [...feeds.querySelectorAll('*')].reduce((top, el) => top + el.scrollTop, 0),
+      );
   const before = await scrolled();
   await all.focus();
   await page.keyboard.press('Space');
@@ -99,6 +101,13 @@ test('a guest sees All, Trending and the topics, cards of the All feed, and a to
   await tab.focus();
   await page.keyboard.press('Space');
   assert.equal(await tab.getAttribute('aria-selected'), 'true');
+  // Only the chosen tab is in the Tab order: the arrows choose another, Tab goes on to the page.
+  await page.keyboard.press('ArrowRight');
+  const next = page.getByTestId('feed-tabs').getByRole('tab', { name: names[3]!, exact: true });
+  assert.equal(await next.getAttribute('aria-selected'), 'true');
+  assert.ok(await next.evaluate((el) => el === document.activeElement));
+  await page.keyboard.press('Tab');
+  assert.notEqual(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'tab');
 
   // The side menu: Escape closes it; opened again, its Downloads row opens the downloads page.
   await page.getByRole('button', { name: 'Menu', exact: true }).click();

@@ -16,6 +16,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentRef,
   type ReactNode,
 } from 'react';
 import {
@@ -77,6 +78,7 @@ import type { PostNewFacilities } from '#/widgets/post_new';
 import { PullToRefresh } from '#/widgets/pull_to_refresh';
 import { useRefreshCompletion } from '#/widgets/refresh_completion';
 import { pressOnSpace } from '#/widgets/space_press';
+import { tabAfterKey } from '#/widgets/tab_keys';
 
 export interface FeedsPageProps {
   newsAppService: NewsAppService;
@@ -250,6 +252,7 @@ export function FeedsPage(props: FeedsPageProps) {
     return done;
   }, [beginRefresh, machines, refreshSteps]);
 
+  const tabRefs = useRef<(ComponentRef<typeof View> | null)[]>([]);
   const changeTab = (index: number) => {
     setSelectedTab(index);
     if (index < firstTopicTab(user)) return;
@@ -401,8 +404,19 @@ export function FeedsPage(props: FeedsPageProps) {
                 role="tab"
                 aria-selected={selected}
                 accessibilityLabel={name === '' ? 'Topic' : name}
+                ref={(node) => {
+                  tabRefs.current[index] = node;
+                }}
+                tabIndex={selected ? 0 : -1}
                 onPress={() => changeTab(index)}
-                onKeyDown={(event) => pressOnSpace(event, () => changeTab(index))}
+                onKeyDown={(event) => {
+                  pressOnSpace(event, () => changeTab(index));
+                  const next = tabAfterKey(event.nativeEvent.key, index, tabNames.length);
+                  if (next === null) return;
+                  event.preventDefault();
+                  changeTab(next);
+                  tabRefs.current[next]?.focus();
+                }}
                 style={styles.tab}
               >
                 <Text
