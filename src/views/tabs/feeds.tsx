@@ -407,7 +407,8 @@ export function FeedsPage(props: FeedsPageProps) {
                 ref={(node) => {
                   tabRefs.current[index] = node;
                 }}
-                tabIndex={selected ? 0 : -1}
+                // The arrows that reach the other tabs answer only in the browser.
+                tabIndex={selected || Platform.OS !== 'web' ? 0 : -1}
                 onPress={() => changeTab(index)}
                 onKeyDown={(event) => {
                   pressOnSpace(event, () => changeTab(index));
