@@ -156,7 +156,14 @@ test('a new account picks its interests, edits its profile, languages and intere
   await choose(page, 'Profession', 'Designer');
   await pickDate(page, '29', '2', '2000', 'profile_date_sheet_light');
   await saveScreenshot(page, 'profile_editor_light');
-  await button(page, 'Save').click();
+  // Saved by keyboard: the focus goes back to the link that opened the editor.
+  await button(page, 'Save').focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'profile-edit',
+    undefined,
+    WAIT,
+  );
   for (const text of ['Countess', 'Ada', 'Byron', 'Designer', '29/02/2000'])
     await shown(page, text).waitFor();
   const record = await savedRecordWhere((r) => r.Profession === 'Designer');

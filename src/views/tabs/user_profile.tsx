@@ -7,7 +7,7 @@
  * The editor works on a draft: nothing of the user changes until "Save", and "Cancel" drops the
  * draft (and reloads the user), so a cancelled date of birth never reaches a later save.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   Image,
   Platform,
@@ -223,6 +223,7 @@ export function UserProfile(props: UserProfileProps) {
   const [isDarkMode, setDarkMode] = useState(false);
   const os = props.os ?? Platform.OS;
   const onScreen = useRef(true);
+  const editLink = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     onScreen.current = true;
     return () => {
@@ -424,6 +425,7 @@ export function UserProfile(props: UserProfileProps) {
     const saving = draft;
     applyDraft(user, saving);
     setDraft(null);
+    focusEditLink();
     void userBloc.addHandled(new UpdateUser(user)).then(() => {
       if (!onScreen.current || !(userBloc.state instanceof UserError)) return;
       overlay.showSnackBar({ message: PROFILE_NOT_SAVED_TEXT });
@@ -432,7 +434,12 @@ export function UserProfile(props: UserProfileProps) {
   };
   const cancel = () => {
     setDraft(null);
+    focusEditLink();
     userBloc.add(new FetchUser());
+  };
+  // Save and Cancel leave with the editor: a keyboard's focus goes back to the link that opened it.
+  const focusEditLink = () => {
+    if (os === 'web') editLink.current?.focus();
   };
   const flipDarkMode = () => {
     const next = !isDarkMode;
@@ -482,6 +489,7 @@ export function UserProfile(props: UserProfileProps) {
                 </Text>
                 <Text style={[styles.subtle, { color: textColor }]}>{user.email ?? ''}</Text>
                 <Pressable
+                  ref={editLink}
                   role="button"
                   onPress={() => setDraft((now) => now ?? draftOf(user))}
                   style={styles.editLink}
