@@ -23,7 +23,8 @@ import { readDownloadedArticles } from '#/views/drawer/downloaded_articles';
 import { ArticleList } from '#/widgets/article_grid';
 import type { OpenerServices } from '#/widgets/article_openers';
 import { BACK_ARROW_SIZE, BackArrow } from '#/widgets/back_arrow';
-import { PostNew, type PostNewFacilities } from '#/widgets/post_new';
+import { listCards } from '#/widgets/list_card';
+import type { PostNewFacilities } from '#/widgets/post_new';
 
 export interface DownloadArticlePageProps extends OpenerServices {
   user: User;
@@ -82,22 +83,7 @@ export function DownloadArticlePage(props: DownloadArticlePageProps) {
         loadingMore={false}
         visibility={facilities.visibility}
         header={gap}
-        renderCard={(item, placement) => (
-          <PostNew
-            newsAppService={props.newsAppService}
-            userRepository={props.userRepository}
-            crashReportClient={props.crashReportClient}
-            analytics={props.analytics}
-            mixpanelAnalyticsHandler={props.mixpanelAnalyticsHandler}
-            user={props.user}
-            facilities={facilities}
-            item={item}
-            index={placement.index}
-            pairedIndex={placement.pairedIndex}
-            initFrom={INIT_FROM_BOOKMARKS}
-            openPreferences={props.openPreferences}
-          />
-        )}
+        renderCard={listCards({ ...props, initFrom: INIT_FROM_BOOKMARKS })}
       />
     );
   }

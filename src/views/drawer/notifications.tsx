@@ -36,7 +36,8 @@ import { BackArrow } from '#/widgets/back_arrow';
 import { CircularProgressIndicator } from '#/widgets/circular_progress_indicator';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
 import { PagedArticleList } from '#/widgets/paged_article_list';
-import { PostNew, type PostNewFacilities } from '#/widgets/post_new';
+import { listCard } from '#/widgets/list_card';
+import type { PostNewFacilities } from '#/widgets/post_new';
 
 export interface NotificationsPageProps extends OpenerServices {
   user: User;
@@ -117,23 +118,11 @@ export function NotificationsPage(props: NotificationsPageProps) {
         canPage={state.nextToken !== null && state.nextToken !== ''}
         onNextPage={nextPage}
         visibility={facilities.visibility}
-        renderCard={(item, placement) => (
-          <PostNew
-            newsAppService={props.newsAppService}
-            userRepository={props.userRepository}
-            crashReportClient={props.crashReportClient}
-            analytics={props.analytics}
-            mixpanelAnalyticsHandler={props.mixpanelAnalyticsHandler}
-            user={user}
-            facilities={facilities}
-            item={item}
-            index={placement.index}
-            pairedIndex={placement.pairedIndex}
-            initFrom={INIT_FROM_BOOKMARKS}
-            openPreferences={props.openPreferences}
-            onOpenArticle={() => markRead([item])}
-          />
-        )}
+        renderCard={(item, placement) =>
+          listCard({ ...props, initFrom: INIT_FROM_BOOKMARKS }, item, placement, () =>
+            markRead([item]),
+          )
+        }
       />
     );
   }

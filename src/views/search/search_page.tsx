@@ -27,7 +27,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AnalyticsRoute } from '#/analytics/analytics_route';
 import { useRouteAwareAnalytics } from '#/analytics/route_aware_analytics';
 import { useAppTheme } from '#/app_theme';
-import { BookmarkBloc } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { SearchBloc } from '#/blocs/search_bloc/search_bloc';
 import { FetchSearchResults, ResetAndFetchSearchResults } from '#/blocs/search_bloc/search_event';
 import {
@@ -43,10 +42,11 @@ import { useCurrentScreen } from '#/navigation';
 import { ArticleList } from '#/widgets/article_grid';
 import type { OpenerServices } from '#/widgets/article_openers';
 import { BACK_ARROW_SIZE, BackArrow } from '#/widgets/back_arrow';
+import { listCard, OwnBookmarks } from '#/widgets/list_card';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
 import { ModalProgressHUD } from '#/widgets/modal_progress_hud';
 import { useScrollPaging } from '#/widgets/paged_article_list';
-import { PostNew, type PostNewFacilities } from '#/widgets/post_new';
+import type { PostNewFacilities } from '#/widgets/post_new';
 
 export interface SearchPageProps extends OpenerServices {
   /** The fetched user, or none yet. */
@@ -210,7 +210,7 @@ function SearchBody(props: SearchPageProps) {
  * wider than 600 the grid, whose cards use the app-wide one.
  */
 function Results(props: SearchPageProps & { shown: Shown }) {
-  const { shown, facilities, newsAppService, analytics, crashReportClient } = props;
+  const { shown } = props;
   const { width } = useWindowDimensions();
   return (
     <View style={{ width }}>
@@ -220,28 +220,11 @@ function Results(props: SearchPageProps & { shown: Shown }) {
         items={shown.items}
         loadingMore={!shown.hasReachedMax}
         renderCard={(item, placement) => {
-          const card = (
-            <PostNew
-              newsAppService={newsAppService}
-              userRepository={props.userRepository}
-              crashReportClient={crashReportClient}
-              analytics={analytics}
-              mixpanelAnalyticsHandler={props.mixpanelAnalyticsHandler}
-              user={props.user}
-              facilities={facilities}
-              item={item}
-              index={placement.index}
-              pairedIndex={placement.pairedIndex}
-            />
-          );
+          const card = listCard(props, item, placement);
           return placement.pairedIndex !== null ? (
             card
           ) : (
-            <BlocProvider
-              create={() => new BookmarkBloc(analytics, newsAppService, crashReportClient)}
-            >
-              {card}
-            </BlocProvider>
+            <OwnBookmarks services={props}>{card}</OwnBookmarks>
           );
         }}
       />

@@ -31,14 +31,13 @@ import type { NewsAppService } from '#/service/news_app_service';
 import type { WebPageFacilities } from '#/ui/webview';
 import type { UserRepositoryApi } from '#/user_repository';
 import { launchURL } from '#/utils/launch_url';
-import type { CardPlacement } from '#/widgets/article_grid';
 import { BackArrow } from '#/widgets/back_arrow';
 import { CircleImage } from '#/widgets/circle_image';
 import { FollowButton, useBlogFollow } from '#/widgets/follow_button';
+import { listCards, useBookmarkAddedNote } from '#/widgets/list_card';
 import { ModalProgressHUD } from '#/widgets/modal_progress_hud';
-import { useOverlay } from '#/widgets/overlay';
 import { PagedArticleList } from '#/widgets/paged_article_list';
-import { INIT_FROM_SOURCE_DETAILS, PostNew, type PostNewFacilities } from '#/widgets/post_new';
+import { INIT_FROM_SOURCE_DETAILS, type PostNewFacilities } from '#/widgets/post_new';
 
 export interface SourceDetailProps {
   newsAppService: NewsAppService;
@@ -59,7 +58,7 @@ export const SOURCE_APOLOGY_TEXT =
 export const NO_BLOG_TEXT = 'Not able to load Blog';
 export const FOLLOWERS_TEXT = 'Followers';
 export const POSTS_TEXT = 'Posts';
-export const BOOKMARK_ADDED_TEXT = 'Added to Bookmarks';
+export { BOOKMARK_ADDED_TEXT } from '#/widgets/list_card';
 
 /** The guest prompt's Login/Signup also closes this page. */
 const GUEST_REMOVE_SCREENS = 2;
@@ -73,7 +72,7 @@ const UNWATCHED: Visibility = {
 export function SourceDetail(props: SourceDetailProps) {
   const bloc = useBloc(SourceBloc);
   const state = useBlocState(bloc);
-  const overlay = useOverlay();
+  const showBookmarkAdded = useBookmarkAddedNote();
   const current = useCurrentScreen();
   const { width } = useWindowDimensions();
   useRouteAwareAnalytics(AnalyticsRoute.source, props.analytics);
@@ -90,26 +89,12 @@ export function SourceDetail(props: SourceDetailProps) {
     const { source } = state;
     const items = (source.articles?.items ?? []).filter((item): item is Items => item !== null);
     const facilities: PostNewFacilities = { ...props.facilities, visibility: UNWATCHED };
-    const showBookmarkAdded = () => {
-      overlay.hideCurrentSnackBar();
-      overlay.showSnackBar({ message: BOOKMARK_ADDED_TEXT });
-    };
-    const renderCard = (item: Items, placement: CardPlacement) => (
-      <PostNew
-        newsAppService={props.newsAppService}
-        userRepository={props.userRepository}
-        crashReportClient={props.crashReportClient}
-        analytics={props.analytics}
-        mixpanelAnalyticsHandler={props.mixpanelAnalyticsHandler}
-        facilities={facilities}
-        item={item}
-        user={props.user}
-        index={placement.index}
-        pairedIndex={placement.pairedIndex}
-        initFrom={INIT_FROM_SOURCE_DETAILS}
-        onSourceBookmarkAdded={showBookmarkAdded}
-      />
-    );
+    const renderCard = listCards({
+      ...props,
+      facilities,
+      initFrom: INIT_FROM_SOURCE_DETAILS,
+      onSourceBookmarkAdded: showBookmarkAdded,
+    });
     body = (
       <PagedArticleList
         testID="source-posts"

@@ -66,9 +66,10 @@ import { ArticleList } from '#/widgets/article_grid';
 import { BACK_ARROW_SIZE, BackArrow } from '#/widgets/back_arrow';
 import { CircularProgressIndicator } from '#/widgets/circular_progress_indicator';
 import { GuestUserPage } from '#/widgets/guest_login_view';
+import { listCards } from '#/widgets/list_card';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
 import { useScrollPaging } from '#/widgets/paged_article_list';
-import { PostNew, type PostNewFacilities } from '#/widgets/post_new';
+import type { PostNewFacilities } from '#/widgets/post_new';
 import { PullToRefresh } from '#/widgets/pull_to_refresh';
 import { useOverlay } from '#/widgets/overlay';
 
@@ -265,22 +266,7 @@ export function BookmarksPage(props: BookmarksPageProps) {
       nested
       items={items}
       loadingMore={loadingMore}
-      renderCard={(item, placement) => (
-        <PostNew
-          newsAppService={newsAppService}
-          userRepository={props.userRepository}
-          crashReportClient={props.crashReportClient}
-          analytics={props.analytics}
-          mixpanelAnalyticsHandler={props.mixpanelAnalyticsHandler}
-          user={user}
-          facilities={facilities}
-          item={item}
-          index={placement.index}
-          pairedIndex={placement.pairedIndex}
-          initFrom={INIT_FROM_BOOKMARKS}
-          openPreferences={props.openPreferences}
-        />
-      )}
+      renderCard={listCards({ ...props, initFrom: INIT_FROM_BOOKMARKS })}
     />
   );
 

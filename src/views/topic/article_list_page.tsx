@@ -3,6 +3,8 @@
  * drawn for the list machine's state: the spinner while it loads, the apology when it failed,
  * the list's own text when it loaded nothing, else the paged article list (one column, or the
  * staggered grid wider than 600). Each screen says which of its machine's states is which.
+ * `PagedListScreen` is the page and its body for a machine that pages: its first page asked for
+ * once, the next ones as the reader scrolls.
  */
 import type { ReactElement, ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -10,11 +12,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '#/app_theme';
 import type { Items } from '#/dao/item';
+import type { User } from '#/dao/user';
+import { useOnce } from '#/lib/use_once';
 import { useCurrentScreen } from '#/navigation';
 import type { CardPlacement } from '#/widgets/article_grid';
 import { BACK_ARROW_SIZE, BackArrow } from '#/widgets/back_arrow';
 import { ListApology, ListMessage, ListSpinner } from '#/widgets/list_states';
+import type { OpenerServices } from '#/widgets/article_openers';
 import { PagedArticleList } from '#/widgets/paged_article_list';
+import type { PostNewFacilities } from '#/widgets/post_new';
 import type { Visibility } from '#/platform/visibility';
 
 /** What a list screen shows for its machine's state. */
@@ -25,6 +31,17 @@ export type ListView =
   | { kind: 'list'; items: readonly Items[]; hasReachedMax: boolean }
   /** A state the list has nothing to show for. */
   | { kind: 'nothing' };
+
+/** A loaded list: its own text when it holds nothing, else its cards. */
+export function loadedView(
+  items: readonly Items[],
+  emptyText: string,
+  hasReachedMax: boolean,
+): ListView {
+  return items.length === 0
+    ? { kind: 'empty', text: emptyText }
+    : { kind: 'list', items, hasReachedMax };
+}
 
 export interface ListBodyProps {
   view: ListView;
@@ -117,6 +134,44 @@ export function ListPage(props: {
       </View>
       <View style={styles.page}>{props.children}</View>
     </SafeAreaView>
+  );
+}
+
+/** What the side menu's article lists get from their opener, besides their machine. */
+export interface MemberListProps extends OpenerServices {
+  user: User;
+  facilities: PostNewFacilities;
+  /** The platform ("android", "ios", "web", ...); React Native's when absent. */
+  os?: string;
+}
+
+export interface PagedListScreenProps {
+  title: string;
+  bar: BarStyle;
+  /** The page's test id; `listTestID` is the body's (see `ListBody`). */
+  testID: string;
+  listTestID: string;
+  os?: string;
+  view: ListView;
+  /** Asks the machine for a page: the first once the page shows, then the next ones. */
+  requestPage: () => void;
+  renderCard: (item: Items, placement: CardPlacement) => ReactElement;
+  visibility?: Visibility;
+}
+
+/** A pushed page of one paging list machine (see the top of this file). */
+export function PagedListScreen(props: PagedListScreenProps) {
+  useOnce(props.requestPage);
+  return (
+    <ListPage title={props.title} bar={props.bar} os={props.os} testID={props.testID}>
+      <ListBody
+        testID={props.listTestID}
+        view={props.view}
+        onNextPage={props.requestPage}
+        visibility={props.visibility}
+        renderCard={props.renderCard}
+      />
+    </ListPage>
   );
 }
 

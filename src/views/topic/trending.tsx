@@ -5,8 +5,6 @@
  * expects the app's `LikeBloc`, `BookmarkBloc` and `AuthenticationBloc`, an overlay host and a
  * route of the navigator.
  */
-import { useEffect, useRef } from 'react';
-
 import { TopFeedBloc } from '#/blocs/top_feed_bloc/top_feed_bloc';
 import { FetchTopFeed, ReloadTopFeed } from '#/blocs/top_feed_bloc/top_feed_event';
 import {
@@ -18,12 +16,12 @@ import {
 } from '#/blocs/top_feed_bloc/top_feed_state';
 import type { User } from '#/dao/user';
 import { useBloc, useBlocState } from '#/lib/bloc';
-import { ListBody, ListPage, type ListView } from '#/views/topic/article_list_page';
-import { BOOKMARK_ADDED_TEXT } from '#/views/tabs/feeds/feed_views';
+import { useOnce } from '#/lib/use_once';
+import { ListBody, ListPage, loadedView, type ListView } from '#/views/topic/article_list_page';
 import { useOncePerState } from '#/views/tabs/feeds/once_per_state';
 import type { OpenerServices } from '#/widgets/article_openers';
-import { useOverlay } from '#/widgets/overlay';
-import { PostNew, type PostNewFacilities } from '#/widgets/post_new';
+import { listCards, useBookmarkAddedNote } from '#/widgets/list_card';
+import type { PostNewFacilities } from '#/widgets/post_new';
 
 export interface TrendingProps extends OpenerServices {
   user: User;
@@ -42,33 +40,20 @@ function viewOf(state: TopFeedState): ListView {
   }
   if (state instanceof TopFeedError) return { kind: 'failed' };
   if (state instanceof TopFeedLoaded) {
-    return state.items.length === 0
-      ? { kind: 'empty', text: TRENDING_EMPTY_TEXT }
-      : { kind: 'list', items: state.items, hasReachedMax: true };
+    return loadedView(state.items, TRENDING_EMPTY_TEXT, true);
   }
   return { kind: 'nothing' };
 }
 
 export function Trending(props: TrendingProps) {
-  const overlay = useOverlay();
   const bloc = useBloc(TopFeedBloc);
   const state = useBlocState(bloc);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    bloc.add(new FetchTopFeed());
-  }, [bloc]);
+  useOnce(() => bloc.add(new FetchTopFeed()));
 
   useOncePerState(bloc, state, 'trending-reload', (met) => {
     if (met instanceof ReloadFeed) bloc.add(new ReloadTopFeed());
   });
-
-  const showBookmarkAdded = () => {
-    overlay.hideCurrentSnackBar();
-    overlay.showSnackBar({ message: BOOKMARK_ADDED_TEXT });
-  };
+  const showBookmarkAdded = useBookmarkAddedNote();
 
   return (
     <ListPage title="Trending Articles" bar="headline" testID="Trending">
@@ -76,22 +61,11 @@ export function Trending(props: TrendingProps) {
         testID="trending"
         view={viewOf(state)}
         visibility={props.facilities.visibility}
-        renderCard={(item, placement) => (
-          <PostNew
-            newsAppService={props.newsAppService}
-            userRepository={props.userRepository}
-            crashReportClient={props.crashReportClient}
-            analytics={props.analytics}
-            mixpanelAnalyticsHandler={props.mixpanelAnalyticsHandler}
-            user={props.user}
-            facilities={props.facilities}
-            item={item}
-            index={placement.index}
-            pairedIndex={placement.pairedIndex}
-            initFrom={props.initFrom ?? null}
-            onBookmarkAdded={showBookmarkAdded}
-          />
-        )}
+        renderCard={listCards({
+          ...props,
+          initFrom: props.initFrom ?? null,
+          onBookmarkAdded: showBookmarkAdded,
+        })}
       />
     </ListPage>
   );

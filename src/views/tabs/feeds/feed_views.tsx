@@ -66,7 +66,6 @@ import {
   TopTopicFeedFeedLoaded,
   TopTopicFeedUninitialized,
 } from '#/blocs/top_topic_bloc/top_topic_state';
-import type { Items } from '#/dao/item';
 import type { User } from '#/dao/user';
 import { useBlocState, type StateSource } from '#/lib/bloc';
 import type { PreferenceStore } from '#/platform/preferences';
@@ -77,8 +76,8 @@ import { useOncePerState } from '#/views/tabs/feeds/once_per_state';
 import { ArticleList } from '#/widgets/article_grid';
 import type { OpenerServices } from '#/widgets/article_openers';
 import { ListApology, ListMessage, ListSpinner } from '#/widgets/list_states';
-import { useOverlay } from '#/widgets/overlay';
-import { INIT_FROM_FEED, PostNew, type PostNewFacilities } from '#/widgets/post_new';
+import { listCards, useBookmarkAddedNote } from '#/widgets/list_card';
+import { INIT_FROM_FEED, type PostNewFacilities } from '#/widgets/post_new';
 import type { FrameClock } from '#/widgets/tinder_card';
 
 /** The feed types of the tab: All, Recommended, Following, Trending and a topic. */
@@ -102,7 +101,7 @@ export const FEED_MORE_TEXT = 'Finding articles for you...';
 export const DECK_VIEW_MODE = 'Deck';
 
 /** The snack bar after a card made a bookmark. */
-export const BOOKMARK_ADDED_TEXT = 'Added to Bookmarks';
+export { BOOKMARK_ADDED_TEXT } from '#/widgets/list_card';
 
 /** The names under which views act once per state of a machine (see `useOncePerState`). */
 export const RELOAD_ACTION = 'reload';
@@ -169,7 +168,7 @@ function kindOf<S>(rules: FeedRules<S>, state: S): Kind {
 function FeedView<S>(props: FeedViewProps & { machine: StateSource<S>; rules: FeedRules<S> }) {
   const { machine, rules } = props;
   const state = useBlocState(machine);
-  const overlay = useOverlay();
+  const showBookmarkAdded = useBookmarkAddedNote();
   const kind = kindOf(rules, state);
   const loaded = rules.loaded(state);
 
@@ -222,10 +221,6 @@ function FeedView<S>(props: FeedViewProps & { machine: StateSource<S>; rules: Fe
   // Sign-in cards belong to the deck only.
   const articles = cards.filter((card) => card.type !== GUEST_CARD);
 
-  const showBookmarkAdded = () => {
-    overlay.hideCurrentSnackBar();
-    overlay.showSnackBar({ message: BOOKMARK_ADDED_TEXT });
-  };
   const onLoadMore = rules.nextPage
     ? () => {
         // The state drawn when the card asks: at the end nothing is sent.
@@ -233,25 +228,13 @@ function FeedView<S>(props: FeedViewProps & { machine: StateSource<S>; rules: Fe
       }
     : undefined;
 
-  const renderCard = (item: Items, placement: { index: number; pairedIndex: number | null }) => (
-    <PostNew
-      newsAppService={props.newsAppService}
-      userRepository={props.userRepository}
-      crashReportClient={props.crashReportClient}
-      analytics={props.analytics}
-      mixpanelAnalyticsHandler={props.mixpanelAnalyticsHandler}
-      facilities={props.facilities}
-      item={item}
-      user={props.user}
-      index={placement.index}
-      pairedIndex={placement.pairedIndex}
-      listLength={rules.nextPage ? loaded.items.length : null}
-      initFrom={INIT_FROM_FEED}
-      onLoadMore={onLoadMore}
-      onBookmarkAdded={showBookmarkAdded}
-      openPreferences={props.openPreferences}
-    />
-  );
+  const renderCard = listCards({
+    ...props,
+    listLength: rules.nextPage ? loaded.items.length : null,
+    initFrom: INIT_FROM_FEED,
+    onLoadMore,
+    onBookmarkAdded: showBookmarkAdded,
+  });
 
   let footer: ReactElement | undefined;
   if (rules.endText) {
