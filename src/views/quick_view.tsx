@@ -12,7 +12,7 @@
  * answered. The page's feed machines and its bookmark machine are its own and close with it;
  * likes go to the app's like machine, found above it.
  */
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -64,6 +64,7 @@ import type { Items } from '#/dao/item';
 import type { User } from '#/dao/user';
 import { BlocProvider, useBloc, useBlocState, type Bloc } from '#/lib/bloc';
 import { log } from '#/lib/log';
+import { useOnce } from '#/lib/use_once';
 import { useCurrentScreen } from '#/navigation';
 import { TITLE_FONT_FAMILY } from '#/platform/fonts_catalog';
 import type { PreferenceStore } from '#/platform/preferences';
@@ -268,15 +269,10 @@ function QuickViewBody(props: QuickViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const feeds = useQuickFeeds(currentTopic);
 
-  // The first load, once per page (StrictMode mounts twice): all four fixed feeds, a guest's too.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  // The first load: all four fixed feeds, a guest's too.
+  useOnce(() => {
     for (const feed of feeds.slice(0, 4)) feed.machine.add(feed.nextPage());
-    // The start reads the first machines only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const changeTab = (index: number) => {
     setSelectedTab(index);

@@ -8,7 +8,7 @@
  * It expects a `BookmarkBloc` above it (its opener makes one for it; the cards tell it), the
  * app's `LikeBloc` and `AuthenticationBloc`, an overlay host and a route of the navigator.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { useAppTheme } from '#/app_theme';
 import type { Items } from '#/dao/item';
 import type { User } from '#/dao/user';
 import { fireAndForget } from '#/lib/log';
+import { useOnce } from '#/lib/use_once';
 import { useCurrentScreen } from '#/navigation';
 import { TITLE_FONT_FAMILY } from '#/platform/fonts_catalog';
 import type { PreferenceStore } from '#/platform/preferences';
@@ -51,13 +52,7 @@ export function DownloadArticlePage(props: DownloadArticlePageProps) {
   // Null while the rows are read: the empty text would only flash before the list.
   const [articles, setArticles] = useState<readonly Items[] | null>(null);
 
-  // Once per page, StrictMode's second mount included.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    fireAndForget(readDownloadedArticles().then(setArticles));
-  }, []);
+  useOnce(() => fireAndForget(readDownloadedArticles().then(setArticles)));
 
   const gap = <View style={styles.gap} />;
   let body = null;

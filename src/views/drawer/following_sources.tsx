@@ -8,7 +8,7 @@
  * Blogs".
  */
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -38,6 +38,7 @@ import { FollowEvent, UnFollowEvent } from '#/blocs/sources_bloc/sources_event';
 import type { Source } from '#/dao/source';
 import type { User } from '#/dao/user';
 import { useBloc, useBlocState } from '#/lib/bloc';
+import { useOnce } from '#/lib/use_once';
 import { useCurrentScreen } from '#/navigation';
 import type { AnalyticsClient } from '#/platform/analytics';
 import type { NewsAppService } from '#/service/news_app_service';
@@ -192,12 +193,7 @@ export function FollowingSources(props: BlogsScreenProps) {
   const bloc = useBloc(FollowingSourcesBloc);
   const state = useBlocState(bloc);
   const height = useStateBoxHeight();
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    bloc.add(new FetchFollowingSources());
-  }, [bloc]);
+  useOnce(() => bloc.add(new FetchFollowingSources()));
 
   const loaded = state instanceof FollowingSourcesLoaded ? state : null;
   const paging = useScrollPaging({

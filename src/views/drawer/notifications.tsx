@@ -8,7 +8,7 @@
  * It expects a `NotificationBloc` above it (its opener makes one for it), the app's `LikeBloc`,
  * `BookmarkBloc` and `AuthenticationBloc`, an overlay host and a route of the navigator.
  */
-import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useCallback, useReducer, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import type { User } from '#/dao/user';
 import { dbUpdateNotifications } from '#/db/data_helper';
 import { useBloc, useBlocState } from '#/lib/bloc';
 import { describeError, fireAndForget, log } from '#/lib/log';
+import { useOnce } from '#/lib/use_once';
 import { useCurrentScreen } from '#/navigation';
 import { createAppBadge, type AppBadge } from '#/platform/badge';
 import { loadPreferences, type PreferenceStore } from '#/platform/preferences';
@@ -65,11 +66,7 @@ export function NotificationsPage(props: NotificationsPageProps) {
   // The list last shown; empty before the first one arrives.
   const currentList: readonly Items[] = state instanceof NotificationLoaded ? state.items : [];
 
-  // Once per page (StrictMode's second mount included).
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     const badge = props.badge ?? (platformBadge ??= createAppBadge());
     // The badge does not wait for the store: a slow or failing one leaves neither on.
     fireAndForget(badge.setCount(0));
@@ -79,8 +76,7 @@ export function NotificationsPage(props: NotificationsPageProps) {
         log(`Resetting the notification count failed: ${describeError(error)}`),
       );
     bloc.add(new FetchNotificationsEvent(userId));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the start runs once per page
-  }, []);
+  });
 
   const markRead = useCallback(
     (items: readonly Items[]) =>

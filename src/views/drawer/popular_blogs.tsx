@@ -4,7 +4,7 @@
  * fresh `TopSourcesBloc` and `SourcesBloc` machines; it expects the app's
  * `AuthenticationBloc` and an overlay host above it too.
  */
-import { useEffect, useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import { TopSourcesBloc } from '#/blocs/top_sources/top_sources_bloc';
 import { FetchTopSources } from '#/blocs/top_sources/top_sources_event';
@@ -14,6 +14,7 @@ import {
   TopSourcesUninitialized,
 } from '#/blocs/top_sources/top_sources_state';
 import { useBloc, useBlocState } from '#/lib/bloc';
+import { useOnce } from '#/lib/use_once';
 import {
   BlogRows,
   BlogsScreenFrame,
@@ -37,12 +38,7 @@ export function PopularBlogs(props: PopularBlogsProps) {
   const bloc = useBloc(TopSourcesBloc);
   const state = useBlocState(bloc);
   const height = useStateBoxHeight();
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    bloc.add(new FetchTopSources());
-  }, [bloc]);
+  useOnce(() => bloc.add(new FetchTopSources()));
 
   let body: ReactElement | null = null;
   if (state instanceof TopSourcesUninitialized) body = <ListSpinner height={height} />;

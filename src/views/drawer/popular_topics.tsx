@@ -9,7 +9,7 @@
  * `AuthenticationBloc`, an overlay host and a route of the navigator.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Image,
@@ -42,6 +42,7 @@ import type { Interest } from '#/dao/interest';
 import type { User } from '#/dao/user';
 import { BlocProvider, useBloc, useBlocState } from '#/lib/bloc';
 import { fireAndForget } from '#/lib/log';
+import { useOnce } from '#/lib/use_once';
 import { useCurrentScreen } from '#/navigation';
 import { dialogGuestUser } from '#/utils/dialog_guest_user';
 import { holdsName, toggledNames, topicEntries } from '#/views/drawer/popular_topics_entries';
@@ -95,12 +96,7 @@ export function PopularTopics(props: PopularTopicsProps) {
   const saved = useRef<string[]>(selected);
   const latestSave = useRef(0);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    topicsBloc.add(new FetchTopicForYou());
-  }, [topicsBloc]);
+  useOnce(() => topicsBloc.add(new FetchTopicForYou()));
 
   useOncePerState(topicsBloc, state, 'popular-topics-reload', (now) => {
     if (now instanceof LoaderTopicForYouState) topicsBloc.add(new ReloadTopicForYou());

@@ -41,6 +41,7 @@ import { UserUninitialized } from '#/blocs/user_bloc/user_state';
 import type { User } from '#/dao/user';
 import { useBloc, useBlocListener } from '#/lib/bloc';
 import { describeError, log } from '#/lib/log';
+import { useOnce } from '#/lib/use_once';
 import { useCurrentScreen } from '#/navigation';
 import { loadPreferences, type PreferenceStore } from '#/platform/preferences';
 import { COMPLETE_PROFILE } from '#/service/preference_keys';
@@ -147,11 +148,7 @@ export function CompleteProfile(props: CompleteProfileProps) {
     if (!(state instanceof LikeUninitialized)) setSettled((n) => n + 1);
   });
 
-  // Once per page, StrictMode's second mount included.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     (props.openPreferences ?? loadPreferences)().then(
       (preferences) => {
         storage.current = new Storage(preferences);
@@ -162,9 +159,7 @@ export function CompleteProfile(props: CompleteProfileProps) {
     userBloc.add(new FetchUser());
     followsBloc.add(new FetchFollowingSources());
     likesBloc.add(new FetchLike());
-    // The start reads the first props only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const reload = useCallback(
     () =>

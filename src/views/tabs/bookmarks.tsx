@@ -50,6 +50,7 @@ import { deleteAllTables, getArticleAPIFromDb, getDbBookmarks } from '#/db/data_
 import { DatabaseHelper } from '#/db/db_helper';
 import { useBloc, useBlocState } from '#/lib/bloc';
 import { describeError, fireAndForget, log } from '#/lib/log';
+import { useOnce } from '#/lib/use_once';
 import { push, useCurrentScreen } from '#/navigation';
 import type { AnalyticsClient } from '#/platform/analytics';
 import { loadPreferences, type PreferenceStore } from '#/platform/preferences';
@@ -134,11 +135,7 @@ export function BookmarksPage(props: BookmarksPageProps) {
   const setAppDownload = (value: 'yes' | 'no') =>
     fireAndForget(preferences().then((store) => store.setItem(APP_DOWNLOAD_KEY, value)));
 
-  // The start, once per screen (StrictMode's second mount included).
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     fireAndForget(preferences());
     if (guest && initFrom !== null) {
       dialogGuestUser(GUEST_BOOKMARKS_TEXT, { overlay, authenticationBloc }, { removeScreens: 2 });
@@ -161,8 +158,7 @@ export function BookmarksPage(props: BookmarksPageProps) {
           .then((rows) => getArticleAPIFromDb(rows, newsAppService)),
       );
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the loads run once per screen
-  }, []);
+  });
 
   // The pending card goes once the list shows its address.
   useEffect(() => {
