@@ -74,12 +74,12 @@ import {
   cardGround,
   CardImage,
   CardTitle,
-  RoundButton,
+  RoundButtons,
   SourceAndTime,
 } from '#/views/tabs/feeds/deck_card_parts';
 import { useOncePerState } from '#/views/tabs/feeds/once_per_state';
 import {
-  openArticleWebPage,
+  openSwipedArticle,
   openSourceDetail,
   type OpenerServices,
 } from '#/widgets/article_openers';
@@ -256,7 +256,7 @@ class QuickPositions {
 }
 
 function QuickViewBody(props: QuickViewProps) {
-  const { user, mixpanelAnalyticsHandler } = props;
+  const { user } = props;
   const theme = useAppTheme();
   const current = useCurrentScreen();
   const guest = isGuest(user);
@@ -356,17 +356,7 @@ function QuickViewBody(props: QuickViewProps) {
         askNextPage(feed, loadedCount, 1);
         redraw();
       }}
-      onOpen={(item) => {
-        mixpanelAnalyticsHandler.trackEvent('ARTICLE_DETAIL');
-        openArticleWebPage(props, {
-          item,
-          user,
-          initFrom: null,
-          facilities: props.facilities,
-          openPreferences: props.openPreferences,
-          ownLikeBloc: false,
-        });
-      }}
+      onOpen={(item) => openSwipedArticle(props, item)}
       onOpenSource={(sourceId) => openSourceDetail(props, sourceId, user, props.facilities)}
     />
   );
@@ -486,6 +476,12 @@ function QuickFeedView(
     return made;
   };
 
+  const throwTop = {
+    up: () => stack.current?.swipeUp(),
+    left: () => stack.current?.swipeLeft(),
+    right: () => stack.current?.swipeRight(),
+    down: () => stack.current?.swipeDown(),
+  };
   return (
     <View>
       <View style={{ height: height * 0.65 }}>
@@ -504,36 +500,27 @@ function QuickFeedView(
         />
       </View>
       <View style={styles.gap15} />
-      <View style={styles.buttons}>
-        <RoundButton
-          label="Skip"
-          image={IMAGES.skip}
-          radius={25}
-          imageSize={15}
-          onPress={() => stack.current?.swipeUp()}
-        />
-        <RoundButton
-          label="Dislike"
-          image={IMAGES.close}
-          radius={35}
-          imageSize={25}
-          onPress={() => stack.current?.swipeLeft()}
-        />
-        <RoundButton
-          label="Like"
-          image={IMAGES.heart}
-          radius={35}
-          imageSize={30}
-          onPress={() => stack.current?.swipeRight()}
-        />
-        <RoundButton
-          label="Save"
-          image={IMAGES.saved}
-          radius={25}
-          imageSize={15}
-          onPress={() => stack.current?.swipeDown()}
-        />
-      </View>
+      <RoundButtons
+        style={styles.buttons}
+        buttons={[
+          { label: 'Skip', image: IMAGES.skip, radius: 25, imageSize: 15, onPress: throwTop.up },
+          {
+            label: 'Dislike',
+            image: IMAGES.close,
+            radius: 35,
+            imageSize: 25,
+            onPress: throwTop.left,
+          },
+          {
+            label: 'Like',
+            image: IMAGES.heart,
+            radius: 35,
+            imageSize: 30,
+            onPress: throwTop.right,
+          },
+          { label: 'Save', image: IMAGES.saved, radius: 25, imageSize: 15, onPress: throwTop.down },
+        ]}
+      />
     </View>
   );
 }

@@ -66,3 +66,26 @@ export function openArticleWebPage(services: OpenerServices, request: ArticlePag
     );
   });
 }
+
+/** What a swipe card opens its article with. */
+export interface SwipeCardOpener extends OpenerServices {
+  user: User;
+  facilities: WebPageFacilities;
+  openPreferences?: () => Promise<PreferenceStore>;
+}
+
+/**
+ * A swipe card's article, told to the analytics as a detail view: its web page, whose likes go
+ * to the like machine above the deck, the one the card's swipes tell.
+ */
+export function openSwipedArticle(from: SwipeCardOpener, item: Items): void {
+  from.mixpanelAnalyticsHandler.trackEvent('ARTICLE_DETAIL');
+  openArticleWebPage(from, {
+    item,
+    user: from.user,
+    initFrom: null,
+    facilities: from.facilities,
+    openPreferences: from.openPreferences,
+    ownLikeBloc: false,
+  });
+}

@@ -1,7 +1,7 @@
 /**
  * The pieces of a large swipe card, shared by the feed deck and QuickView: the article's
  * picture faded in (an empty box of its size without one), the title, the blog chip with the
- * small dot and the article's age, and the circular white action button.
+ * small dot and the article's age, and the row of circular white action buttons.
  */
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
@@ -12,6 +12,8 @@ import {
   Text,
   View,
   type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import type { AppTheme } from '#/app_theme';
@@ -106,14 +108,30 @@ export function CardTitle(props: { item: Items; color: string; size?: number }) 
   );
 }
 
-/** A circular white button with a small picture, named by its action. */
-export function RoundButton(props: {
+export interface RoundButtonProps {
   label: string;
   image: ImageSourcePropType;
   radius: number;
   imageSize: number;
   onPress: () => void;
+}
+
+/** The deck's action buttons, in order, in a row laid out by `style`. */
+export function RoundButtons(props: {
+  buttons: readonly RoundButtonProps[];
+  style: StyleProp<ViewStyle>;
 }) {
+  return (
+    <View style={props.style}>
+      {props.buttons.map((button) => (
+        <RoundButton key={button.label} {...button} />
+      ))}
+    </View>
+  );
+}
+
+/** A circular white button with a small picture, named by its action. */
+export function RoundButton(props: RoundButtonProps) {
   const { radius, imageSize } = props;
   return (
     <Pressable

@@ -42,7 +42,7 @@ import {
   cardGround,
   CardImage,
   CardTitle,
-  RoundButton,
+  RoundButtons,
   SourceAndTime,
 } from '#/views/tabs/feeds/deck_card_parts';
 import {
@@ -54,7 +54,7 @@ import {
 } from '#/views/tabs/feeds/deck_cards';
 import { useOncePerState } from '#/views/tabs/feeds/once_per_state';
 import {
-  openArticleWebPage,
+  openSwipedArticle,
   openSourceDetail,
   type OpenerServices,
 } from '#/widgets/article_openers';
@@ -200,16 +200,8 @@ export function FeedDeck(props: FeedDeckProps) {
   const openArticle = (card: Items) => {
     // The end of a drag is no tap.
     if (!controller.tapAllowed()) return;
-    mixpanelAnalyticsHandler.trackEvent('ARTICLE_DETAIL');
     const full = prefetched.current;
-    openArticleWebPage(props, {
-      item: full !== null && full.articleId === card.articleId ? full : card,
-      user,
-      initFrom: null,
-      facilities: props.facilities,
-      openPreferences: props.openPreferences,
-      ownLikeBloc: false,
-    });
+    openSwipedArticle(props, full !== null && full.articleId === card.articleId ? full : card);
   };
   const openSource = (sourceId: string) => {
     if (controller.tapAllowed()) openSourceDetail(props, sourceId, user, props.facilities);
@@ -348,31 +340,22 @@ export function FeedDeck(props: FeedDeckProps) {
         />
       </View>
       <View style={styles.gap15} />
-      <View style={styles.actions}>
-        <RoundButton label="Skip" image={IMAGES.skip} radius={22} imageSize={15} onPress={onSkip} />
-        <RoundButton
-          label="Dislike"
-          image={IMAGES.dislike}
-          radius={28}
-          imageSize={25}
-          onPress={onDislike}
-        />
-        <RoundButton
-          label="Share"
-          image={IMAGES.share}
-          radius={28}
-          imageSize={22}
-          onPress={onShare}
-        />
-        <RoundButton label="Like" image={IMAGES.like} radius={28} imageSize={25} onPress={onLike} />
-        <RoundButton
-          label="Save"
-          image={IMAGES.saved}
-          radius={22}
-          imageSize={15}
-          onPress={onSave}
-        />
-      </View>
+      <RoundButtons
+        style={styles.actions}
+        buttons={[
+          { label: 'Skip', image: IMAGES.skip, radius: 22, imageSize: 15, onPress: onSkip },
+          {
+            label: 'Dislike',
+            image: IMAGES.dislike,
+            radius: 28,
+            imageSize: 25,
+            onPress: onDislike,
+          },
+          { label: 'Share', image: IMAGES.share, radius: 28, imageSize: 22, onPress: onShare },
+          { label: 'Like', image: IMAGES.like, radius: 28, imageSize: 25, onPress: onLike },
+          { label: 'Save', image: IMAGES.saved, radius: 22, imageSize: 15, onPress: onSave },
+        ]}
+      />
     </View>
   );
 }
