@@ -31,10 +31,10 @@ async function guestWithPopular(theme: 'light' | 'dark'): Promise<Page> {
   return page;
 }
 
-/** Presses Tab until the control with `testId` has the focus. */
-async function tabTo(page: Page, testId: string): Promise<void> {
+/** Presses Tab (or Shift+Tab) until the control with `testId` has the focus. */
+async function tabTo(page: Page, testId: string, key = 'Tab'): Promise<void> {
   for (let presses = 0; presses < 80; presses++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const focused = await page.evaluate(
       () => document.activeElement?.getAttribute('data-testid') ?? null,
     );
@@ -69,7 +69,13 @@ for (const theme of ['light', 'dark'] as const) {
     await visible(page.getByTestId('SearchPage')).waitFor(SCREEN_TIMEOUT);
     await back(page);
 
-    await tabTo(page, 'popular-show-all');
+    // Back on the feed, the focus is on the search entry that opened the page; Show All is above.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'search-entry',
+      undefined,
+      SCREEN_TIMEOUT,
+    );
+    await tabTo(page, 'popular-show-all', 'Shift+Tab');
     await page.keyboard.press('Enter');
     await visible(page.getByTestId('Trending')).waitFor(SCREEN_TIMEOUT);
     await back(page);

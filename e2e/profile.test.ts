@@ -190,6 +190,12 @@ test('a new account picks its interests, edits its profile, languages and intere
   await saveScreenshot(page, 'profile_languages_light');
   await button(page, 'Back').click();
   await visible(page.getByTestId('UserProfile')).waitFor(WAIT);
+  // Back on the profile, the focus is on the control that opened the page, not at the top.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'See all Languages',
+    undefined,
+    WAIT,
+  );
   await savedRecordWhere((r) => JSON.stringify(r.Languages).includes('Welsh'));
   await button(page, 'See all Languages').click();
   await visible(page.getByTestId('LanguagePage')).waitFor(WAIT);

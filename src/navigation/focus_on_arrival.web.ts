@@ -1,9 +1,10 @@
 /**
  * In the browser a new page does not take the focus by itself: it stays on the control that
  * opened it (now hidden) and the next Tab starts from the top of the document. So when a route
- * comes to the top of the stack (pushed, put in another's place, or uncovered by going back), its
- * container takes the focus, unless the focus already is inside it or on something still shown
- * outside it, such as a dialog over the page.
+ * comes to the top of the stack (pushed, put in another's place, or uncovered by going back), the
+ * focus goes to the control of the route that last had it (going back, the one that opened the
+ * page above), or else to its container; unless the focus already is inside it or on something
+ * still shown outside it, such as a dialog over the page.
  */
 import { useEffect, type RefObject } from 'react';
 
@@ -23,19 +24,33 @@ export function useFocusOnArrival(
   onArrival: OnArrival,
   container: RefObject<ScreenContainer | null>,
 ): void {
-  useEffect(
-    () =>
-      onArrival(() => {
-        // After the stack has hidden the page below, so its focused control counts as hidden.
-        requestAnimationFrame(() => {
-          // On the web a View is its DOM element.
-          const element = container.current as unknown as HTMLElement | null;
-          if (element === null || !element.isConnected || focusIsShown(element)) return;
-          element.focus({ preventScroll: true });
-        });
-      }),
-    [onArrival, container],
-  );
+  useEffect(() => {
+    // On the web a View is its DOM element.
+    const element = () => container.current as unknown as HTMLElement | null;
+    let last: HTMLElement | null = null;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== element()) last = event.target;
+    };
+    const watched = element();
+    watched?.addEventListener('focusin', remember);
+    const stop = onArrival(() => {
+      // After the stack has hidden the page below, so its focused control counts as hidden.
+      requestAnimationFrame(() => {
+        const screen = element();
+        if (screen === null || !screen.isConnected || focusIsShown(screen)) return;
+        const back = last;
+        if (back !== null && screen.contains(back) && back.getClientRects().length > 0) {
+          back.focus({ preventScroll: true });
+          if (document.activeElement === back) return;
+        }
+        screen.focus({ preventScroll: true });
+      });
+    });
+    return () => {
+      watched?.removeEventListener('focusin', remember);
+      stop();
+    };
+  }, [onArrival, container]);
 }
 
 export const SCREEN_FOCUSABLE = true;
