@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { LoggedOut } from '#/blocs/authentication_bloc/authentication_event';
 import { ThemeChanged } from '#/blocs/theme_bloc/theme_event';
@@ -18,6 +19,7 @@ import {
 } from '#/views/tabs/user_profile';
 
 import { RecordingProblemReporter } from '#test/fakes/problem_reporter';
+import { contrastRatio } from '#test/contrast';
 import { copyOf, pageWorld, routeCount, showPage, type PageWorld } from '#test/profile_pages';
 
 const member = (fields: ConstructorParameters<typeof User>[0] = {}) =>
@@ -101,6 +103,15 @@ describe('the editor', () => {
       countries: ['None'],
     });
     expect(await screen.findByText('Designer')).toBeTruthy();
+  });
+
+  it('draws Cancel and Save in white on grounds that keep their labels readable', async () => {
+    await open(member());
+    await edit();
+    for (const id of ['profile-cancel', 'profile-save']) {
+      const ground = StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
+      expect(contrastRatio('#FFFFFF', String(ground))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('a save the backend refuses says so and reopens the editor on the typed values', async () => {

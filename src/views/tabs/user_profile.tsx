@@ -769,6 +769,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   cancel: { backgroundColor: '#616161' },
-  saveFab: { backgroundColor: '#FF5252' },
+  // A deep red: white 17 pt text on the accent red reads at only 3.2:1, on this at 5:1.
+  saveFab: { backgroundColor: '#D32F2F' },
   fabText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
 });
