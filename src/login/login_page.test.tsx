@@ -3,11 +3,7 @@ import { createElement, StrictMode, useEffect, type ReactElement } from 'react';
 import { Platform, Text } from 'react-native';
 
 import { RouteObserver } from '#/analytics/route_observer';
-import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
-import {
-  LoggedIn,
-  type AuthenticationEvent,
-} from '#/blocs/authentication_bloc/authentication_event';
+import { LoggedIn } from '#/blocs/authentication_bloc/authentication_event';
 import { ThemeBloc } from '#/blocs/theme_bloc/theme_bloc';
 import type { ThemeEvent } from '#/blocs/theme_bloc/theme_event';
 import { UserBloc } from '#/blocs/user_bloc/user_bloc';
@@ -35,6 +31,7 @@ import { FakeNewsAppService } from '#test/fakes/news_app_service';
 import { FakePreferenceStore, prefBool, prefText } from '#test/fakes/preferences';
 import { RecordingProblemReporter } from '#test/fakes/problem_reporter';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
+import { RecordingAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingUrlLauncher } from '#test/fakes/url_launcher';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { advance, flush } from '#test/timers';
@@ -84,20 +81,6 @@ jest.mock('#/forgot/forgot_password_form', () => ({
 
 /** Everything that happened, in order, as short lines. */
 let journal: string[];
-
-class RecordingAuthenticationBloc extends AuthenticationBloc {
-  readonly events: AuthenticationEvent[] = [];
-  constructor() {
-    super(new FakeNewsAppService(), new FakeUserRepository(), {
-      isConnected: async () => true,
-      isTablet: () => false,
-    });
-  }
-  override add(event: AuthenticationEvent): void {
-    this.events.push(event);
-    journal.push(`auth:${event.toString()}`);
-  }
-}
 
 /** Records each event with the dark-mode flag stored at that moment. */
 class RecordingThemeBloc extends ThemeBloc {
@@ -179,7 +162,7 @@ async function start(setup: Setup = {}) {
   SharedPreferencesService._preferences = store;
   loginBloc = new LoginBloc(repository, crash);
   userBloc = new RecordingUserBloc(backend, repository, crash, analytics, product);
-  auth = new RecordingAuthenticationBloc();
+  auth = new RecordingAuthenticationBloc((event) => journal.push(`auth:${event.toString()}`));
   controller = new OverlayController(rootNavigator);
   const theme = new RecordingThemeBloc(store);
   const page = (

@@ -5,11 +5,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '#/app_theme';
 
-import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
-import {
-  LoggedOut,
-  type AuthenticationEvent,
-} from '#/blocs/authentication_bloc/authentication_event';
+import { LoggedOut } from '#/blocs/authentication_bloc/authentication_event';
 import { OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import {
   CreateBookmark,
@@ -25,27 +21,12 @@ import { Storage } from '#/service/storage';
 import { BookmarksButton, GUEST_BOOKMARK_MESSAGE } from '#/ui/bookmarks_button';
 import { OverlayController, OverlayHost } from '#/widgets/overlay';
 
-import { FakeNewsAppService } from '#test/fakes/news_app_service';
 import { articleItem } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
+import { RecordingAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingBookmarkBloc } from '#test/fakes/recording_blocs';
-import { FakeUserRepository } from '#test/fakes/user_repository';
 import { advance } from '#test/timers';
-
-/** Keeps what the guest prompt sends; it never runs the start-up machine. */
-class RecordingAuthenticationBloc extends AuthenticationBloc {
-  readonly sent: AuthenticationEvent[] = [];
-  constructor() {
-    super(new FakeNewsAppService(), new FakeUserRepository(), {
-      isConnected: async () => true,
-      isTablet: () => false,
-    });
-  }
-  override add(event: AuthenticationEvent): void {
-    this.sent.push(event);
-  }
-}
 
 const MEMBER = () => new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
 const GUEST = () => new User({ userId: 'guest-id', userLoginSource: UserLoginSource.GUEST });
@@ -217,8 +198,8 @@ describe('a guest', () => {
 
     await fireEvent.press(screen.getByText('Login/Signup'));
     expect(pops).toBe(popped);
-    expect(authentication.sent).toEqual([new LoggedOut({ guest: 'guest' })]);
-    expect((authentication.sent[0] as LoggedOut).guest).toBe('guest');
+    expect(authentication.events).toEqual([new LoggedOut({ guest: 'guest' })]);
+    expect((authentication.events[0] as LoggedOut).guest).toBe('guest');
   });
 });
 

@@ -1,11 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RouteObserver } from '#/analytics/route_observer';
-import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
-import {
-  LoggedIn,
-  type AuthenticationEvent,
-} from '#/blocs/authentication_bloc/authentication_event';
+import { LoggedIn } from '#/blocs/authentication_bloc/authentication_event';
 import { UserBloc } from '#/blocs/user_bloc/user_bloc';
 import { User } from '#/dao/user';
 import { BlocProvider } from '#/lib/bloc';
@@ -18,21 +14,9 @@ import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeNewsAppService } from '#test/fakes/news_app_service';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
+import { RecordingAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { advance } from '#test/timers';
-
-class RecordingAuthenticationBloc extends AuthenticationBloc {
-  readonly events: AuthenticationEvent[] = [];
-  constructor() {
-    super(new FakeNewsAppService(), new FakeUserRepository(), {
-      isConnected: async () => true,
-      isTablet: () => false,
-    });
-  }
-  override add(event: AuthenticationEvent): void {
-    this.events.push(event);
-  }
-}
 
 let user: User;
 let backend: FakeNewsAppService;

@@ -3,18 +3,13 @@ import { StrictMode, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { RouteObserver } from '#/analytics/route_observer';
-import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
-import {
-  LoggedOut,
-  type AuthenticationEvent,
-} from '#/blocs/authentication_bloc/authentication_event';
+import { LoggedOut } from '#/blocs/authentication_bloc/authentication_event';
 import { BlocProvider } from '#/lib/bloc';
 import { AppNavigator, rootNavigator } from '#/navigation';
 import { GuestUserPage } from '#/widgets/guest_login_view';
 import { OverlayController, OverlayHost } from '#/widgets/overlay';
 
-import { FakeNewsAppService } from '#test/fakes/news_app_service';
-import { FakeUserRepository } from '#test/fakes/user_repository';
+import { RecordingAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 
 const PROMPT = 'Please login/Signup to bookmarks.';
 const PAGE_TEXT = 'Please Login/Signup';
@@ -22,19 +17,6 @@ const PAGE_TEXT = 'Please Login/Signup';
 let controller: OverlayController;
 /** Each event with whether a dialog was still open when it was sent. */
 let sent: string[];
-
-class RecordingAuthenticationBloc extends AuthenticationBloc {
-  constructor() {
-    super(new FakeNewsAppService(), new FakeUserRepository(), {
-      isConnected: async () => true,
-      isTablet: () => false,
-    });
-  }
-  override add(event: AuthenticationEvent): void {
-    const guest = event instanceof LoggedOut ? ` guest=${event.guest}` : '';
-    sent.push(`${event.toString()}${guest} dialogOpen=${controller.hasDialog}`);
-  }
-}
 
 /** The tab that shows the page: "again" renders it again, "new page" gives a new one. */
 function Tab() {
@@ -64,7 +46,14 @@ beforeEach(async () => {
   // StrictMode at the root: effects run twice, and the prompt must still open once.
   await render(
     <StrictMode>
-      <BlocProvider value={new RecordingAuthenticationBloc()}>
+      <BlocProvider
+        value={
+          new RecordingAuthenticationBloc((event) => {
+            const guest = event instanceof LoggedOut ? ` guest=${event.guest}` : '';
+            sent.push(`${event.toString()}${guest} dialogOpen=${controller.hasDialog}`);
+          })
+        }
+      >
         <OverlayHost controller={controller}>
           <AppNavigator routeObserver={new RouteObserver()} firstScreen={() => <Tab />} />
         </OverlayHost>

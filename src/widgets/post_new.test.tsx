@@ -11,8 +11,6 @@ import {
 
 import { RouteObserver } from '#/analytics/route_observer';
 import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '#/app_theme';
-import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
-import type { AuthenticationEvent } from '#/blocs/authentication_bloc/authentication_event';
 import { BookmarkBloc, OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { CreateBookmark } from '#/blocs/bookmark_bloc/bookmark_event';
 import { LikeBloc } from '#/blocs/like_bloc/like_bloc';
@@ -46,11 +44,11 @@ import {
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
-import { FakeNewsAppService } from '#test/fakes/news_app_service';
 import type { FakeNewsService } from '#test/fakes/news_service';
 import { relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
+import { RecordingAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { RecordingShare } from '#test/fakes/share';
@@ -58,20 +56,6 @@ import { FakeUserRepository } from '#test/fakes/user_repository';
 import { FakeVisibility } from '#test/fakes/visibility';
 import { RecordingWebView } from '#test/fakes/web_view';
 import { advance, deferred, flush } from '#test/timers';
-
-/** Keeps what the guest prompt sends; it never runs the start-up machine. */
-class RecordingAuthenticationBloc extends AuthenticationBloc {
-  readonly sent: AuthenticationEvent[] = [];
-  constructor() {
-    super(new FakeNewsAppService(), new FakeUserRepository(), {
-      isConnected: async () => true,
-      isTablet: () => false,
-    });
-  }
-  override add(event: AuthenticationEvent): void {
-    this.sent.push(event);
-  }
-}
 
 const PUBLISHED = '2024-05-06T07:08:09.123Z';
 const URL = 'https://blog.example.org/posts/one';
@@ -658,7 +642,7 @@ describe('the bookmark control', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Login/Signup' }));
     await act(flush);
     expect(pops).toHaveBeenCalledTimes(closed - 1);
-    expect(authentication.sent).toHaveLength(1);
+    expect(authentication.events).toHaveLength(1);
     expect(bookmarkBloc.events).toEqual([]);
   });
 

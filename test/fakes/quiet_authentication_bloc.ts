@@ -14,3 +14,18 @@ export class QuietAuthenticationBloc extends AuthenticationBloc {
   }
   override add(_event: AuthenticationEvent): void {}
 }
+
+/**
+ * The same machine keeping what it is sent, in order, instead of acting on it; `onEvent` is
+ * told of each one as it comes, for a test that logs the order of several parts.
+ */
+export class RecordingAuthenticationBloc extends QuietAuthenticationBloc {
+  readonly events: AuthenticationEvent[] = [];
+  constructor(private readonly onEvent?: (event: AuthenticationEvent) => void) {
+    super();
+  }
+  override add(event: AuthenticationEvent): void {
+    this.events.push(event);
+    this.onEvent?.(event);
+  }
+}

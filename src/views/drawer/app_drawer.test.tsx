@@ -3,11 +3,7 @@ import { StrictMode } from 'react';
 
 import { RouteObserver } from '#/analytics/route_observer';
 import { AppThemeContext, lightTheme } from '#/app_theme';
-import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
-import {
-  LoggedOut,
-  type AuthenticationEvent,
-} from '#/blocs/authentication_bloc/authentication_event';
+import { LoggedOut } from '#/blocs/authentication_bloc/authentication_event';
 import { ThemeBloc } from '#/blocs/theme_bloc/theme_bloc';
 import { ThemeChanged } from '#/blocs/theme_bloc/theme_event';
 import { DatabaseHelper } from '#/db/db_helper';
@@ -27,10 +23,10 @@ import { OverlayController, OverlayHost } from '#/widgets/overlay';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
-import { FakeNewsAppService } from '#test/fakes/news_app_service';
 import { relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore, prefBool } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
+import { RecordingAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { createNodeSqlite, tempDirectory, type NodeSqlite } from '#test/fakes/sqlite_node';
@@ -45,20 +41,6 @@ const member = (count = 3) =>
     interests: interests(count),
   });
 const guest = () => new User({ userId: 'guest-1', userLoginSource: UserLoginSource.GUEST });
-
-/** The app-wide sign-in machine, keeping what it is sent and doing nothing with it. */
-class RecordingAuthenticationBloc extends AuthenticationBloc {
-  readonly events: AuthenticationEvent[] = [];
-  constructor() {
-    super(new FakeNewsAppService(), new FakeUserRepository(), {
-      isConnected: async () => true,
-      isTablet: () => false,
-    });
-  }
-  override add(event: AuthenticationEvent): void {
-    this.events.push(event);
-  }
-}
 
 /** The app-wide theme machine, keeping what it is sent. */
 class RecordingThemeBloc extends ThemeBloc {

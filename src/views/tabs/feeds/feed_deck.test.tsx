@@ -12,8 +12,6 @@ import { createGestureController } from 'react-native-gesture-handler/jest-utils
 
 import { RouteObserver } from '#/analytics/route_observer';
 import { AppThemeContext, lightTheme } from '#/app_theme';
-import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
-import type { AuthenticationEvent } from '#/blocs/authentication_bloc/authentication_event';
 import { OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { FeedBloc } from '#/blocs/feed_bloc/feed_bloc';
 import { FetchFeed } from '#/blocs/feed_bloc/feed_event';
@@ -40,10 +38,10 @@ import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeFrameClock } from '#test/fakes/frame_clock';
 import type { FakeNewsService } from '#test/fakes/news_service';
-import { FakeNewsAppService } from '#test/fakes/news_app_service';
 import { relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
+import { RecordingAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
@@ -52,20 +50,6 @@ import { advance, flush } from '#test/timers';
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
 const GUEST = new User({ userId: 'guest-1', userLoginSource: UserLoginSource.GUEST });
-
-/** The app's authentication machine, keeping what it is sent instead of acting on it. */
-class RecordingAuthenticationBloc extends AuthenticationBloc {
-  readonly events: AuthenticationEvent[] = [];
-  constructor() {
-    super(new FakeNewsAppService(), new FakeUserRepository(), {
-      isConnected: async () => true,
-      isTablet: () => false,
-    });
-  }
-  override add(event: AuthenticationEvent): void {
-    this.events.push(event);
-  }
-}
 
 let service: FakeNewsService;
 let likeBloc: RecordingLikeBloc;
