@@ -189,6 +189,43 @@ describe('CognitoIdentityCredentials', () => {
     expect(store.items.get(KEY)).toBe('us-east-1:guest');
   });
 
+  it('refreshes asked side by side share one fetch per kind; the next one fetches again', async () => {
+    const { api, calls } = pool();
+    const store = memoryStore();
+    store.items.set(KEY, 'us-east-1:guest');
+    const credentials = new CognitoIdentityCredentials(api, 'us-east-1:pool', () => store);
+    await credentials.refreshGuest().catch(() => undefined);
+    calls.length = 0;
+
+    const [a, b] = await Promise.all([credentials.refreshGuest(), credentials.refreshGuest()]);
+    expect(a).toBe(b);
+    expect(calls).toEqual(['credentials:us-east-1:id-1']);
+
+    // Logins share only with the same tokens: another token is another identity.
+    const google = { 'accounts.google.com': 'jwt-1' };
+    await Promise.all([
+      credentials.refreshForLogin(google),
+      credentials.refreshForLogin({ ...google }),
+      credentials.refreshForLogin({ 'accounts.google.com': 'jwt-2' }),
+    ]);
+    expect(api.getId).toHaveBeenCalledTimes(3);
+
+    calls.length = 0;
+    await credentials.refreshGuest();
+    await credentials.refreshGuest();
+    expect(calls).toEqual(['credentials:us-east-1:id-1', 'credentials:us-east-1:id-1']);
+  });
+
+  it('a failed shared refresh fails every caller, and the next one tries again', async () => {
+    const { api } = pool();
+    const store = memoryStore();
+    const credentials = new CognitoIdentityCredentials(api, 'us-east-1:pool', () => store);
+    api.getId.mockRejectedValueOnce(new IdentityPoolError('TooManyRequestsException', 'slow', 400));
+    const both = [credentials.refreshGuest(), credentials.refreshGuest()];
+    for (const refresh of both) await expect(refresh).rejects.toThrow('slow');
+    await expect(credentials.refreshGuest()).resolves.toMatchObject({ accessKeyId: 'AK1' });
+  });
+
   it('clear forgets the stored id, the keys and their expiry, in the same object', async () => {
     const { api } = pool();
     const store = memoryStore();

@@ -199,6 +199,8 @@ const STALE_IDENTITY_CODES = new Set(['ResourceNotFoundException', 'NotAuthorize
 export class CognitoIdentityCredentials {
   readonly credentials: IdentityCredentials = emptyCredentials();
   private memoryId: string | null = null;
+  /** The refresh under way, if any: a guest's, or one login's (its tokens as the kind). */
+  private inFlight: { kind: string; keys: Promise<IdentityCredentials> } | null = null;
 
   /** `store` gives the current token store, or null while there is none (kept in memory). */
   constructor(
@@ -221,7 +223,11 @@ export class CognitoIdentityCredentials {
    * Keys of the guest identity: the one held, else a new one. An id the pool
    * refuses as unknown or no longer a guest's is replaced by a new one, once.
    */
-  async refreshGuest(): Promise<IdentityCredentials> {
+  refreshGuest(): Promise<IdentityCredentials> {
+    return this.shared('guest', () => this.fetchGuest());
+  }
+
+  private async fetchGuest(): Promise<IdentityCredentials> {
     const held = this.storedIdentityId;
     if (held !== null) {
       this.credentials.identityId = held;
@@ -240,7 +246,12 @@ export class CognitoIdentityCredentials {
   }
 
   /** Keys of the identity of one login (login key to token). */
-  async refreshForLogin(logins: Logins): Promise<IdentityCredentials> {
+  refreshForLogin(logins: Logins): Promise<IdentityCredentials> {
+    const key = JSON.stringify(Object.entries(logins).sort(([a], [b]) => (a < b ? -1 : 1)));
+    return this.shared(`login ${key}`, () => this.fetchForLogin(logins));
+  }
+
+  private async fetchForLogin(logins: Logins): Promise<IdentityCredentials> {
     const identityId = await this.pool.getId(this.identityPoolId, logins);
     this.credentials.identityId = identityId;
     return this.fill(await this.pool.getCredentialsForIdentity(identityId, logins));
@@ -248,6 +259,8 @@ export class CognitoIdentityCredentials {
 
   /** Forgets the guest identity id held, the keys and their expiry. */
   clear(): void {
+    // A refresh asked for after this starts afresh instead of joining one of the old identity.
+    this.inFlight = null;
     this.forgetIdentityId();
     const credentials = this.credentials;
     credentials.identityId = null;
@@ -255,6 +268,23 @@ export class CognitoIdentityCredentials {
     credentials.secretAccessKey = null;
     credentials.sessionToken = null;
     credentials.expireTime = null;
+  }
+
+  /**
+   * Callers that ask while a refresh of the same kind is under way (the requests a start sends
+   * side by side) share its keys, fetched after they asked, instead of each fetching its own.
+   */
+  private shared(
+    kind: string,
+    fetch: () => Promise<IdentityCredentials>,
+  ): Promise<IdentityCredentials> {
+    const running = this.inFlight;
+    if (running !== null && running.kind === kind) return running.keys;
+    const keys = fetch().finally(() => {
+      if (this.inFlight?.keys === keys) this.inFlight = null;
+    });
+    this.inFlight = { kind, keys };
+    return keys;
   }
 
   private fill(issued: IdentityPoolCredentials): IdentityCredentials {
