@@ -39,7 +39,7 @@ import { platformSqlite, type Sqlite } from '#/platform/sqlite';
 import { createUrlLauncher, type UrlLauncher } from '#/platform/url_launcher';
 import { createVisibility, type Visibility } from '#/platform/visibility';
 import { createWebView, type WebViewComponent } from '#/platform/web_view';
-import { AppSyncServiceClient } from '#/service/appsync_service_client';
+import { AppSyncServiceClient, resetOnIdentityChange } from '#/service/appsync_service_client';
 import { NewsAppService } from '#/service/news_app_service';
 import { SECRET_KEYS } from '#/service/preference_keys';
 import { millisecondsOf, type Settings } from '#/settings';
@@ -172,8 +172,7 @@ export function buildAppServices(sources: AppServiceSources, settings: Settings)
     settings,
   );
   const newsAppService = new NewsAppService(appSyncServiceClient, crashReportClient);
-  // Keys and signer cached by the transport belong to one identity.
-  userRepository.setIdentityChangeListener(() => appSyncServiceClient.reset());
+  resetOnIdentityChange(userRepository, appSyncServiceClient);
   DatabaseHelper.install(sources.sqlite());
   return {
     performanceMonitor,

@@ -7,6 +7,7 @@
 import './identity_client_first';
 
 import { IdentityServiceError, USER_CONFIRMATION_NECESSARY } from '#/creds/identity_error';
+import { IdentityPoolClient } from '#/creds/identity_pool_client';
 import { userPoolAtHand } from '#/creds/user_pool_client';
 import { UserLoginSource } from '#/dao/user_login_type';
 import { NewsAppService } from '#/service/news_app_service';
@@ -200,6 +201,40 @@ describe('a change of identity', () => {
     await restarted.repository.init();
     expect((await restarted.repository.getUser())?.userId).toBe(guest.userId);
     expect((await restarted.repository.getCredentials(true))?.identityId).toBe(guest.userId);
+  });
+});
+
+describe("a returning guest's start", () => {
+  it('fetches keys once per step and not again for the requests that follow side by side', async () => {
+    const first = app();
+    const guest = await first.repository.guestLogin();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const pool = new IdentityPoolClient(standin.settings.identityPoolEndpoint);
+    const keysFetched = jest.spyOn(pool, 'getCredentialsForIdentity');
+    const { repository } = buildRepository(standin.settings, {
+      loadPreferences: async () => first.preferences,
+      identityPool: pool,
+    });
+    const transport = repositoryTransport(repository, standin.settings);
+    const service = new NewsAppService(transport, null, { print: () => undefined });
+    await standin.control.clearRequests();
+
+    // As the start-up decision goes: restore, look the user up, go on as the guest it was.
+    await repository.init();
+    await service.getFeed(null, null, null);
+    await repository.guestLogin();
+    expect(keysFetched).toHaveBeenCalledTimes(3);
+
+    // The feed screen's first requests go out together, signed with the keys at hand.
+    await Promise.all([service.getFeed(null, null, null), service.getFeed(null, null, null)]);
+    expect(keysFetched).toHaveBeenCalledTimes(3);
+    const requests = await feedRequests();
+    expect(requests).toHaveLength(3);
+    for (const request of requests) {
+      expect(request).toMatchObject({ identityId: guest.userId, status: 200 });
+    }
+    expect(requests[2].accessKeyId).toBe(repository.credentials.accessKeyId);
   });
 });
 

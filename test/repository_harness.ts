@@ -12,7 +12,11 @@ import { MetricHttpClient } from '#/analytics/metrics_client';
 import { IdentityPoolClient, type IdentityPoolApi } from '#/creds/identity_pool_client';
 import { userPoolAtHand } from '#/creds/user_pool_client';
 import type { IdentityCredentials } from '#/creds/credentials';
-import { AppSyncServiceClient, type CredentialsSource } from '#/service/appsync_service_client';
+import {
+  AppSyncServiceClient,
+  resetOnIdentityChange,
+  type CredentialsSource,
+} from '#/service/appsync_service_client';
 import { NewsAppService, type NewsAppServiceOptions } from '#/service/news_app_service';
 import type { Settings } from '#/settings';
 import { UserRepository, type UserRepositoryPlatform } from '#/user_repository';
@@ -132,7 +136,7 @@ export function repositoryTransport(
   settings: Settings,
 ): AppSyncServiceClient {
   const transport = signedTransport(repository, settings);
-  repository.setIdentityChangeListener(() => transport.reset());
+  resetOnIdentityChange(repository, transport);
   return transport;
 }
 

@@ -6,6 +6,7 @@ import { LoggingEvents } from '#/analytics/logging_events';
 import type { HttpReply, MetricHttpClient } from '#/analytics/metrics_client';
 import { canSign, type IdentityCredentials } from '#/creds/credentials';
 import { EnumValues } from '#/dao/list_source_response';
+import { UserLoginSource } from '#/dao/user_login_type';
 import type { Equatable } from '#/lib/equality';
 import { isJsonMap, readNonNullList, readString, type JsonMap } from '#/lib/json';
 import { log, thrownParts } from '#/lib/log';
@@ -386,4 +387,31 @@ function withoutSecrets(text: string, held: (IdentityCredentials | null)[]): str
     }
   }
   return out;
+}
+
+/** What `resetOnIdentityChange` needs of the account repository. */
+export interface IdentitySource {
+  readonly userLoginSource: UserLoginSource | null;
+  readonly credentials: IdentityCredentials;
+  setIdentityChangeListener(listener: (() => void) | null): void;
+}
+
+/**
+ * Keys and signer cached by the transport belong to one identity: each change of identity drops
+ * them. A guest signed in again under the identity it already had is no change (a returning
+ * guest's start does so): the keys it refreshed are in the one object the transport holds, and
+ * dropping them would only make the next requests fetch another set each.
+ */
+export function resetOnIdentityChange(
+  repository: IdentitySource,
+  transport: Pick<AppSyncServiceClient, 'reset'>,
+): void {
+  let guestSignedFor: string | null = null;
+  repository.setIdentityChangeListener(() => {
+    const identityId = repository.credentials.identityId;
+    const guest = repository.userLoginSource === UserLoginSource.GUEST && identityId !== null;
+    if (guest && identityId === guestSignedFor) return;
+    guestSignedFor = guest ? identityId : null;
+    transport.reset();
+  });
 }
