@@ -35,11 +35,41 @@ describe('fetchReachability', () => {
           signal?.addEventListener('abort', () => reject(new Error('aborted')));
         }),
     );
-    const answer = fetchReachability('http://x/health', fetch, 5000).isConnected();
+    const answer = fetchReachability('http://x/health', fetch, { timeoutMs: 5000 }).isConnected();
     await jest.advanceTimersByTimeAsync(4999);
     expect(signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await expect(answer).resolves.toBe(false);
     expect(signal?.aborted).toBe(true);
+  });
+
+  it('one start asks once: checks under way share a fetch, and an answer serves for a while', async () => {
+    let clock = 0;
+    let answer: () => void = () => undefined;
+    const fetch = answering(
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = () => resolve({ status: 200, text: async () => '' } as Response);
+        }),
+    );
+    const reachability = fetchReachability('http://x/health', fetch, {
+      reuseMs: 5000,
+      now: () => clock,
+    });
+    const first = reachability.isConnected();
+    const second = reachability.isConnected();
+    answer();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    clock = 4999;
+    await expect(reachability.isConnected()).resolves.toBe(true);
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    // Once the answer is old, the network is asked again, and a lost one is seen.
+    fetch.mockImplementation(async () => {
+      throw new TypeError('fetch failed');
+    });
+    clock = 5000;
+    await expect(reachability.isConnected()).resolves.toBe(false);
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });
