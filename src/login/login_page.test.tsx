@@ -24,6 +24,7 @@ import { RegisterBloc } from '#/register/bloc/register_bloc';
 import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import { OverlayController, OverlayHost } from '#/widgets/overlay';
 
+import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeOsVersion } from '#test/fakes/device';
@@ -194,11 +195,7 @@ async function start(setup: Setup = {}) {
     </BlocProvider>
   );
   if (setup.strict) {
-    // The native stack's screens still use a call StrictMode warns about; nothing of ours.
-    const consoleError = console.error;
-    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!args.map(String).join(' ').includes('findNodeHandle')) consoleError(...args);
-    });
+    hideFindNodeHandleWarnings();
   }
   // Only a StrictMode at the root runs effects twice.
   await render(setup.strict ? <StrictMode>{tree}</StrictMode> : tree);

@@ -22,6 +22,7 @@ import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import { NO_ARTICLES_TEXT, QuickViewPage, READ_MORE, summaryOf } from '#/views/quick_view';
 import { OverlayController, OverlayHost } from '#/widgets/overlay';
 
+import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeFrameClock } from '#test/fakes/frame_clock';
@@ -62,10 +63,7 @@ const page = (articleIds: string[], nextToken: string | null) =>
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const consoleError = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!args.map(String).join(' ').includes('findNodeHandle')) consoleError(...args);
-  });
+  hideFindNodeHandleWarnings();
   OfflineDownload.offlineDownloadEnabled = false;
   service = relationsService();
   SharedPreferencesService._preferences = new FakePreferenceStore();

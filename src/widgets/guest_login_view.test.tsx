@@ -9,6 +9,7 @@ import { AppNavigator, rootNavigator } from '#/navigation';
 import { GuestUserPage } from '#/widgets/guest_login_view';
 import { OverlayController, OverlayHost } from '#/widgets/overlay';
 
+import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 
 const PROMPT = 'Please login/Signup to bookmarks.';
@@ -38,11 +39,7 @@ function Tab() {
 beforeEach(async () => {
   sent = [];
   controller = new OverlayController(rootNavigator);
-  // The native stack's screens still use a call StrictMode warns about; nothing of ours.
-  const consoleError = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!args.map(String).join(' ').includes('findNodeHandle')) consoleError(...args);
-  });
+  hideFindNodeHandleWarnings();
   // StrictMode at the root: effects run twice, and the prompt must still open once.
   await render(
     <StrictMode>

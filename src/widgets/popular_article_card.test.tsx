@@ -30,6 +30,7 @@ import {
   type PopularArticleCardProps,
 } from '#/widgets/popular_article_card';
 
+import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeNewsAppService } from '#test/fakes/news_app_service';
@@ -138,12 +139,7 @@ const routes = () => navigationRef.getRootState()!.routes.length;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The libraries' native views still look themselves up by findNodeHandle, which StrictMode
-  // frowns on; anything else goes out.
-  const consoleError = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!args.map(String).join(' ').includes('findNodeHandle')) consoleError(...args);
-  });
+  hideFindNodeHandleWarnings();
   OfflineDownload.offlineDownloadEnabled = false;
   DateTime.setClock(() => DateTime.parse(PUBLISHED).microsecondsSinceEpoch + 3 * 3600e6);
   service = relationsService();

@@ -42,6 +42,7 @@ import {
   type PostNewProps,
 } from '#/widgets/post_new';
 
+import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import type { FakeNewsService } from '#test/fakes/news_service';
@@ -161,12 +162,7 @@ const recorded = (articleId: string) =>
 beforeEach(() => {
   jest.useFakeTimers();
   logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The libraries' native views still look themselves up by findNodeHandle, which StrictMode
-  // frowns on; anything else goes out.
-  const consoleError = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!args.map(String).join(' ').includes('findNodeHandle')) consoleError(...args);
-  });
+  hideFindNodeHandleWarnings();
   OfflineDownload.offlineDownloadEnabled = false;
   forgetImpressionsForTests();
   DateTime.setClock(() => DateTime.parse(PUBLISHED).microsecondsSinceEpoch + 3 * 3600e6);

@@ -21,6 +21,7 @@ import {
 } from '#/views/drawer/app_drawer';
 import { OverlayController, OverlayHost } from '#/widgets/overlay';
 
+import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { relationsService } from '#test/fakes/news_service_relations';
@@ -61,10 +62,7 @@ let sentTo: StateSource<unknown>[];
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const consoleError = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!args.map(String).join(' ').includes('findNodeHandle')) consoleError(...args);
-  });
+  hideFindNodeHandleWarnings();
   dir = tempDirectory();
   sqlite = createNodeSqlite({ directory: dir.path });
   DatabaseHelper.install(sqlite);

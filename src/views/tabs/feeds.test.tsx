@@ -25,6 +25,7 @@ import {
 import { forgetImpressionsForTests } from '#/widgets/impressions';
 import { OverlayController, OverlayHost } from '#/widgets/overlay';
 
+import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import type { FakeNewsService } from '#test/fakes/news_service';
@@ -106,10 +107,7 @@ function answerFeeds(): void {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const consoleError = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!args.map(String).join(' ').includes('findNodeHandle')) consoleError(...args);
-  });
+  hideFindNodeHandleWarnings();
   OfflineDownload.offlineDownloadEnabled = false;
   forgetImpressionsForTests();
   service = relationsService();

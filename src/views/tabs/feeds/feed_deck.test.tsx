@@ -34,6 +34,7 @@ import { FeedListWidget, type FeedViewProps } from '#/views/tabs/feeds/feed_view
 import { forgetImpressionsForTests } from '#/widgets/impressions';
 import { OverlayController, OverlayHost } from '#/widgets/overlay';
 
+import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeFrameClock } from '#test/fakes/frame_clock';
@@ -74,10 +75,7 @@ function page(articleIds: string[], nextToken: string | null) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const consoleError = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!args.map(String).join(' ').includes('findNodeHandle')) consoleError(...args);
-  });
+  hideFindNodeHandleWarnings();
   OfflineDownload.offlineDownloadEnabled = false;
   forgetImpressionsForTests();
   service = relationsService();

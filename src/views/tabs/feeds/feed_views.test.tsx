@@ -52,6 +52,7 @@ import { forgetImpressionsForTests } from '#/widgets/impressions';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
 import { OverlayController, OverlayHost } from '#/widgets/overlay';
 
+import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { feedPage, type FakeNewsService } from '#test/fakes/news_service';
@@ -244,10 +245,7 @@ async function setWidth(width: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const consoleError = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!args.map(String).join(' ').includes('findNodeHandle')) consoleError(...args);
-  });
+  hideFindNodeHandleWarnings();
   OfflineDownload.offlineDownloadEnabled = false;
   forgetImpressionsForTests();
   service = relationsService();

@@ -41,6 +41,7 @@ import {
 } from '#/views/tabs/feeds/top_widgets';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
 
+import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeNewsService } from '#test/fakes/news_service';
@@ -173,12 +174,7 @@ const colourOf = (element: { props: { style?: unknown } }) =>
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The libraries' native views still look themselves up by findNodeHandle, which StrictMode
-  // frowns on; anything else goes out.
-  const consoleError = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!args.map(String).join(' ').includes('findNodeHandle')) consoleError(...args);
-  });
+  hideFindNodeHandleWarnings();
   service = new FakeNewsService();
   crash = new RecordingCrashReportClient();
   store = new FakePreferenceStore();
