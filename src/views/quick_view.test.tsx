@@ -4,23 +4,18 @@
  * card, what one thrown card sends, the bookmark, and the loader after the last card.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { Feed } from '#/dao/feed_response';
 import { Items } from '#/dao/item';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
-import { BlocProvider } from '#/lib/bloc';
 import { DateTime } from '#/lib/datetime';
-import { AppNavigator, rootNavigator } from '#/navigation';
+import { rootNavigator } from '#/navigation';
 import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import { NO_ARTICLES_TEXT, QuickViewPage, READ_MORE, summaryOf } from '#/views/quick_view';
-import { OverlayController, OverlayHost } from '#/widgets/overlay';
+import { OverlayController } from '#/widgets/overlay';
 
 import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
@@ -30,11 +25,11 @@ import type { FakeNewsService } from '#test/fakes/news_service';
 import { relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
-import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { FakeVisibility } from '#test/fakes/visibility';
+import { screenWorld } from '#test/screen_world';
 import { advance, flush } from '#test/timers';
 
 const MEMBER = new User({
@@ -79,34 +74,25 @@ async function showQuickView(first: Feed, { user = MEMBER } = {}) {
       : new Feed({ items: [...(first.items ?? [])], nextToken: first.nextToken }),
   );
   await render(
-    <StrictMode>
-      <GestureHandlerRootView>
-        <AppThemeContext.Provider value={lightTheme}>
-          <BlocProvider value={new QuietAuthenticationBloc()}>
-            <BlocProvider value={likeBloc}>
-              <OverlayHost controller={new OverlayController(rootNavigator)}>
-                <AppNavigator
-                  routeObserver={new RouteObserver()}
-                  firstScreen={() => (
-                    <QuickViewPage
-                      newsAppService={service.service}
-                      userRepository={new FakeUserRepository()}
-                      crashReportClient={new RecordingCrashReportClient()}
-                      analytics={new RecordingAnalytics()}
-                      mixpanelAnalyticsHandler={new RecordingProductAnalytics()}
-                      facilities={fakeScreenFacilities({ visibility: new FakeVisibility() })}
-                      user={user}
-                      frameClock={clock}
-                      openPreferences={async () => new FakePreferenceStore()}
-                    />
-                  )}
-                />
-              </OverlayHost>
-            </BlocProvider>
-          </BlocProvider>
-        </AppThemeContext.Provider>
-      </GestureHandlerRootView>
-    </StrictMode>,
+    screenWorld({
+      firstScreen: () => (
+        <QuickViewPage
+          newsAppService={service.service}
+          userRepository={new FakeUserRepository()}
+          crashReportClient={new RecordingCrashReportClient()}
+          analytics={new RecordingAnalytics()}
+          mixpanelAnalyticsHandler={new RecordingProductAnalytics()}
+          facilities={fakeScreenFacilities({ visibility: new FakeVisibility() })}
+          user={user}
+          frameClock={clock}
+          openPreferences={async () => new FakePreferenceStore()}
+        />
+      ),
+      machines: [likeBloc],
+      overlay: new OverlayController(rootNavigator),
+      strict: true,
+      gestures: true,
+    }),
   );
   await settle();
   await layOut();

@@ -1,16 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { LoggedOut } from '#/blocs/authentication_bloc/authentication_event';
 import { ThemeBloc } from '#/blocs/theme_bloc/theme_bloc';
 import { ThemeChanged } from '#/blocs/theme_bloc/theme_event';
 import { DatabaseHelper } from '#/db/db_helper';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
-import { Bloc, BlocProvider, type StateSource } from '#/lib/bloc';
-import { AppNavigator, pop, rootNavigator } from '#/navigation';
+import { Bloc, type StateSource } from '#/lib/bloc';
+import { pop, rootNavigator } from '#/navigation';
 import { DARK_MODE_ENABLED } from '#/service/preference_keys';
 import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import {
@@ -19,7 +16,7 @@ import {
   LIGHT_MODE_LABEL,
   DARK_MODE_LABEL,
 } from '#/views/drawer/app_drawer';
-import { OverlayController, OverlayHost } from '#/widgets/overlay';
+import { OverlayController } from '#/widgets/overlay';
 
 import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
@@ -32,6 +29,7 @@ import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { createNodeSqlite, tempDirectory, type NodeSqlite } from '#test/fakes/sqlite_node';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { screenWorld } from '#test/screen_world';
 import { flush } from '#test/timers';
 
 const interests = (n: number) => Array.from({ length: n }, (_, i) => `Topic ${i + 1}`);
@@ -98,36 +96,25 @@ async function openMenu(user: User, os?: string) {
   const bookmarkBloc = new RecordingBookmarkBloc(service);
   appWide.push(likeBloc, bookmarkBloc);
   await render(
-    <StrictMode>
-      <AppThemeContext.Provider value={lightTheme}>
-        <BlocProvider value={authentication}>
-          <BlocProvider value={theme}>
-            <BlocProvider value={likeBloc}>
-              <BlocProvider value={bookmarkBloc}>
-                <OverlayHost controller={new OverlayController(rootNavigator)}>
-                  <AppNavigator
-                    routeObserver={new RouteObserver()}
-                    firstScreen={() => (
-                      <AppDrawer
-                        newsAppService={service.service}
-                        userRepository={new FakeUserRepository()}
-                        crashReportClient={new RecordingCrashReportClient()}
-                        analytics={new RecordingAnalytics()}
-                        mixpanelAnalyticsHandler={product}
-                        user={user}
-                        facilities={fakeScreenFacilities()}
-                        onClose={() => journal.push('closed')}
-                        os={os}
-                      />
-                    )}
-                  />
-                </OverlayHost>
-              </BlocProvider>
-            </BlocProvider>
-          </BlocProvider>
-        </BlocProvider>
-      </AppThemeContext.Provider>
-    </StrictMode>,
+    screenWorld({
+      firstScreen: () => (
+        <AppDrawer
+          newsAppService={service.service}
+          userRepository={new FakeUserRepository()}
+          crashReportClient={new RecordingCrashReportClient()}
+          analytics={new RecordingAnalytics()}
+          mixpanelAnalyticsHandler={product}
+          user={user}
+          facilities={fakeScreenFacilities()}
+          onClose={() => journal.push('closed')}
+          os={os}
+        />
+      ),
+      authentication: authentication,
+      machines: [theme, likeBloc, bookmarkBloc],
+      overlay: new OverlayController(rootNavigator),
+      strict: true,
+    }),
   );
   await act(flush);
   return { journal, authentication, theme, product, appWide };

@@ -4,17 +4,15 @@
  * the blog's own page.
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StrictMode, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { FollowingSourcesBloc } from '#/blocs/following_bloc/following_sources_bloc';
 import { SourcesBloc } from '#/blocs/sources_bloc/sources_bloc';
 import { TopSourcesBloc } from '#/blocs/top_sources/top_sources_bloc';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
 import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, rootNavigator } from '#/navigation';
+import { rootNavigator } from '#/navigation';
 import {
   FollowingSources,
   NO_FOLLOWS_TEXT,
@@ -22,17 +20,17 @@ import {
 } from '#/views/drawer/following_sources';
 import { PopularBlogs } from '#/views/drawer/popular_blogs';
 import { FOLLOW_FAILED_TEXT, GUEST_FOLLOW_MESSAGE } from '#/widgets/follow_button';
-import { OverlayController, OverlayHost } from '#/widgets/overlay';
+import { OverlayController } from '#/widgets/overlay';
 import { PAGING_PAUSE_MS } from '#/widgets/paged_article_list';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeNewsService } from '#test/fakes/news_service';
 import { blogsPage, blogWithArticles, follow, followReply } from '#test/fakes/news_service_sources';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
-import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { screenWorld } from '#test/screen_world';
 import { advance as advanceClock } from '#test/timers';
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
@@ -80,21 +78,13 @@ async function show(which: Which, user: User = MEMBER) {
       </BlocProvider>
     );
   await render(
-    <StrictMode>
-      <AppThemeContext.Provider value={lightTheme}>
-        <BlocProvider value={new QuietAuthenticationBloc()}>
-          <BlocProvider value={new RecordingLikeBloc(service)}>
-            <BlocProvider value={new RecordingBookmarkBloc(service)}>
-              <OverlayHost controller={new OverlayController(rootNavigator)}>
-                <BlocProvider value={new SourcesBloc(service.service)}>
-                  <AppNavigator routeObserver={new RouteObserver()} firstScreen={screenOf} />
-                </BlocProvider>
-              </OverlayHost>
-            </BlocProvider>
-          </BlocProvider>
-        </BlocProvider>
-      </AppThemeContext.Provider>
-    </StrictMode>,
+    screenWorld({
+      firstScreen: screenOf,
+      machines: [new RecordingLikeBloc(service), new RecordingBookmarkBloc(service)],
+      overlay: new OverlayController(rootNavigator),
+      innerMachines: [new SourcesBloc(service.service)],
+      strict: true,
+    }),
   );
   await settle();
 }

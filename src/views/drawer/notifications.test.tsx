@@ -6,8 +6,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { NotificationBloc } from '#/blocs/notification_bloc/notification_bloc';
 import { User } from '#/dao/user';
@@ -15,12 +13,11 @@ import { UserLoginSource } from '#/dao/user_login_type';
 import { getDbNotifications } from '#/db/data_helper';
 import { DatabaseHelper } from '#/db/db_helper';
 import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, pop, push } from '#/navigation';
+import { pop, push } from '#/navigation';
 import { NOTIFICATION_COUNT } from '#/service/preference_keys';
 import { Storage } from '#/service/storage';
 import { NO_NOTIFICATIONS_TEXT, NotificationsPage } from '#/views/drawer/notifications';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
-import { OverlayHost } from '#/widgets/overlay';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingBadge } from '#test/fakes/badge';
@@ -29,11 +26,11 @@ import type { FakeNewsService } from '#test/fakes/news_service';
 import { pageOf, relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
-import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { createNodeSqlite, tempDirectory, type NodeSqlite } from '#test/fakes/sqlite_node';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { screenWorld } from '#test/screen_world';
 import { deferred } from '#test/timers';
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
@@ -54,17 +51,7 @@ beforeEach(async () => {
   badge = new RecordingBadge();
   preferences = new FakePreferenceStore({ [NOTIFICATION_COUNT]: { kind: 'int', value: 4 } });
   await render(
-    <AppThemeContext.Provider value={lightTheme}>
-      <BlocProvider value={new QuietAuthenticationBloc()}>
-        <BlocProvider value={new RecordingLikeBloc(service)}>
-          <BlocProvider value={new RecordingBookmarkBloc(service)}>
-            <OverlayHost>
-              <AppNavigator firstScreen={() => null} routeObserver={new RouteObserver()} />
-            </OverlayHost>
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </AppThemeContext.Provider>,
+    screenWorld({ machines: [new RecordingLikeBloc(service), new RecordingBookmarkBloc(service)] }),
   );
 });
 

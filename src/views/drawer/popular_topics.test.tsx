@@ -4,15 +4,13 @@
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { TopicForYouBloc } from '#/blocs/topic_for_you_bloc/topic_for_you_bloc';
 import { UserBloc } from '#/blocs/user_bloc/user_bloc';
 import { Interest } from '#/dao/interest';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
 import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, push } from '#/navigation';
+import { push } from '#/navigation';
 import {
   GUEST_TOPICS_TEXT,
   NO_TOPICS_TEXT,
@@ -20,15 +18,14 @@ import {
   TOPICS_NOT_SAVED_TEXT,
 } from '#/views/drawer/popular_topics';
 import { topicEntries } from '#/views/drawer/popular_topics_entries';
-import { OverlayHost } from '#/widgets/overlay';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeNewsService } from '#test/fakes/news_service';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
-import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { screenWorld } from '#test/screen_world';
 import { advance } from '#test/timers';
 
 describe('topicEntries', () => {
@@ -93,15 +90,7 @@ describe('PopularTopics', () => {
   });
 
   async function open(user: User) {
-    await render(
-      <AppThemeContext.Provider value={lightTheme}>
-        <BlocProvider value={new QuietAuthenticationBloc()}>
-          <OverlayHost>
-            <AppNavigator firstScreen={() => null} routeObserver={new RouteObserver()} />
-          </OverlayHost>
-        </BlocProvider>
-      </AppThemeContext.Provider>,
-    );
+    await render(screenWorld({}));
     const crash = new RecordingCrashReportClient();
     await act(async () => {
       push(() => (

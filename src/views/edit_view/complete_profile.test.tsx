@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { FollowingSourcesBloc } from '#/blocs/following_bloc/following_sources_bloc';
 import {
   FollowingSourcesError,
@@ -18,7 +16,7 @@ import { Feed } from '#/dao/feed_response';
 import { User, type UserFields } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
 import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, pop, push } from '#/navigation';
+import { pop, push } from '#/navigation';
 import { COMPLETE_PROFILE } from '#/service/preference_keys';
 import {
   CompleteProfile,
@@ -34,7 +32,6 @@ import {
   NOTHING_LOADED,
   type LatestLoaded,
 } from '#/views/edit_view/complete_profile_steps';
-import { OverlayHost } from '#/widgets/overlay';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
@@ -43,9 +40,9 @@ import { articleItem, pageOf } from '#test/fakes/news_service_relations';
 import { blog, blogsPage } from '#test/fakes/news_service_sources';
 import { FakePreferenceStore, prefBool } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
-import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { screenWorld } from '#test/screen_world';
 
 const names = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
@@ -166,18 +163,10 @@ async function openChecklist(backend: Backend, preferences = new FakePreferenceS
     return bloc;
   };
   await render(
-    <AppThemeContext.Provider value={lightTheme}>
-      <BlocProvider value={new QuietAuthenticationBloc()}>
-        <BlocProvider value={new ThemeBloc(new RecordingProductAnalytics())}>
-          <OverlayHost>
-            <AppNavigator
-              firstScreen={() => <Text>first</Text>}
-              routeObserver={new RouteObserver()}
-            />
-          </OverlayHost>
-        </BlocProvider>
-      </BlocProvider>
-    </AppThemeContext.Provider>,
+    screenWorld({
+      firstScreen: () => <Text>first</Text>,
+      machines: [new ThemeBloc(new RecordingProductAnalytics())],
+    }),
   );
   await act(async () => {
     push(() => (

@@ -6,18 +6,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { Feed } from '#/dao/feed_response';
 import { Items } from '#/dao/item';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
-import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, push } from '#/navigation';
+import { push } from '#/navigation';
 import { NO_RESULTS_TEXT, SearchPage } from '#/views/search/search_page';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
-import { OverlayHost } from '#/widgets/overlay';
 import { PAGING_PAUSE_MS } from '#/widgets/paged_article_list';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
@@ -25,10 +21,10 @@ import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import type { FakeNewsService } from '#test/fakes/news_service';
 import { articleItem, relationsService } from '#test/fakes/news_service_relations';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
-import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { screenWorld } from '#test/screen_world';
 import { advance, deferred } from '#test/timers';
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
@@ -83,19 +79,7 @@ const searched = () =>
   service.argsOf('getUserFeed').map((args) => (args[0] as { inputStr: string }).inputStr);
 
 async function open() {
-  await render(
-    <AppThemeContext.Provider value={lightTheme}>
-      <BlocProvider value={new QuietAuthenticationBloc()}>
-        <BlocProvider value={new RecordingLikeBloc(service)}>
-          <BlocProvider value={appBookmarks}>
-            <OverlayHost>
-              <AppNavigator firstScreen={() => null} routeObserver={new RouteObserver()} />
-            </OverlayHost>
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </AppThemeContext.Provider>,
-  );
+  await render(screenWorld({ machines: [new RecordingLikeBloc(service), appBookmarks] }));
   await act(async () => {
     push(() => (
       <SearchPage

@@ -3,31 +3,27 @@
  * every opener opens it: the header, the grid, the follow button, paging and the site link.
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { Dimensions } from 'react-native';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { Articles, Source } from '#/dao/source';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
-import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, rootNavigator } from '#/navigation';
+import { rootNavigator } from '#/navigation';
 import { openSourceDetail } from '#/views/sources/open_source_detail';
 import { FOLLOWERS_TEXT, SOURCE_APOLOGY_TEXT } from '#/views/sources/source_detail';
 import { FOLLOW_FAILED_TEXT, GUEST_FOLLOW_MESSAGE } from '#/widgets/follow_button';
-import { OverlayController, OverlayHost } from '#/widgets/overlay';
+import { OverlayController } from '#/widgets/overlay';
 import { PAGING_PAUSE_MS } from '#/widgets/paged_article_list';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeNewsService } from '#test/fakes/news_service';
 import { article, blogWithArticles, follow, followReply } from '#test/fakes/news_service_sources';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
-import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { RecordingUrlLauncher } from '#test/fakes/url_launcher';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { screenWorld } from '#test/screen_world';
 import { advance as advanceClock, deferred } from '#test/timers';
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
@@ -71,19 +67,11 @@ async function open(user: User = MEMBER) {
     mixpanelAnalyticsHandler: new RecordingProductAnalytics(),
   };
   await render(
-    <StrictMode>
-      <AppThemeContext.Provider value={lightTheme}>
-        <BlocProvider value={new QuietAuthenticationBloc()}>
-          <BlocProvider value={new RecordingLikeBloc(service)}>
-            <BlocProvider value={new RecordingBookmarkBloc(service)}>
-              <OverlayHost controller={new OverlayController(rootNavigator)}>
-                <AppNavigator routeObserver={new RouteObserver()} firstScreen={() => null} />
-              </OverlayHost>
-            </BlocProvider>
-          </BlocProvider>
-        </BlocProvider>
-      </AppThemeContext.Provider>
-    </StrictMode>,
+    screenWorld({
+      machines: [new RecordingLikeBloc(service), new RecordingBookmarkBloc(service)],
+      overlay: new OverlayController(rootNavigator),
+      strict: true,
+    }),
   );
   await act(async () =>
     openSourceDetail(

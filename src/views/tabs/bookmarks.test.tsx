@@ -6,8 +6,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { BookmarkBloc, OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { AddURLBookmarks } from '#/blocs/bookmark_bloc/bookmark_event';
 import { Bookmark } from '#/dao/bookmark';
@@ -19,7 +17,7 @@ import * as dataHelper from '#/db/data_helper';
 import { dbSaveBookmarks, getDbBookmarks } from '#/db/data_helper';
 import { DatabaseHelper } from '#/db/db_helper';
 import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, push } from '#/navigation';
+import { push } from '#/navigation';
 import { Storage } from '#/service/storage';
 import { INVALID_ADDRESS_ERROR, EMPTY_ADDRESS_ERROR } from '#/views/add_url/web_address';
 import {
@@ -31,7 +29,6 @@ import {
 } from '#/views/tabs/bookmarks';
 import { ADD_URL_CHECK_MS } from '#/views/tabs/bookmarks_pending';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
-import { OverlayHost } from '#/widgets/overlay';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
@@ -39,11 +36,11 @@ import type { FakeNewsService } from '#test/fakes/news_service';
 import { articleItem, idsOf, pageOf, relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
-import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { createNodeSqlite, tempDirectory, type NodeSqlite } from '#test/fakes/sqlite_node';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { screenWorld } from '#test/screen_world';
 import { advance, deferred, flush } from '#test/timers';
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
@@ -105,17 +102,10 @@ function page(
 /** The home copy on the app-wide machine, as the first screen. */
 async function openHome(props: Parameters<typeof page>[0] = {}) {
   await render(
-    <AppThemeContext.Provider value={lightTheme}>
-      <BlocProvider value={new QuietAuthenticationBloc()}>
-        <BlocProvider value={new RecordingLikeBloc(service)}>
-          <BlocProvider value={appBloc}>
-            <OverlayHost>
-              <AppNavigator firstScreen={() => page(props)} routeObserver={new RouteObserver()} />
-            </OverlayHost>
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </AppThemeContext.Provider>,
+    screenWorld({
+      firstScreen: () => page(props),
+      machines: [new RecordingLikeBloc(service), appBloc],
+    }),
   );
   await settle();
 }

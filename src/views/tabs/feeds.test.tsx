@@ -4,17 +4,14 @@
  * list / deck switch, and the machines it closes when it goes.
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { ThemeBloc } from '#/blocs/theme_bloc/theme_bloc';
 import type { Feed } from '#/dao/feed_response';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
-import { Bloc, BlocProvider } from '#/lib/bloc';
-import { AppNavigator, rootNavigator } from '#/navigation';
+import { Bloc } from '#/lib/bloc';
+import { rootNavigator } from '#/navigation';
 import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import {
   FEED_SCREEN_EVENT,
@@ -23,7 +20,7 @@ import {
   type FeedsPageProps,
 } from '#/views/tabs/feeds';
 import { forgetImpressionsForTests } from '#/widgets/impressions';
-import { OverlayController, OverlayHost } from '#/widgets/overlay';
+import { OverlayController } from '#/widgets/overlay';
 
 import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
@@ -34,8 +31,8 @@ import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
-import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { screenWorld } from '#test/screen_world';
 import { advance, deferred, flush } from '#test/timers';
 
 const GUEST = new User({ userId: 'guest-1', userLoginSource: UserLoginSource.GUEST });
@@ -68,26 +65,12 @@ function props(user: User, isTablet = true): FeedsPageProps {
 }
 
 async function show(user: User, { isTablet = true } = {}) {
-  const tree = (
-    <StrictMode>
-      <AppThemeContext.Provider value={lightTheme}>
-        <BlocProvider value={new QuietAuthenticationBloc()}>
-          <BlocProvider value={themeBloc}>
-            <BlocProvider value={likeBloc}>
-              <BlocProvider value={bookmarkBloc}>
-                <OverlayHost controller={new OverlayController(rootNavigator)}>
-                  <AppNavigator
-                    routeObserver={new RouteObserver()}
-                    firstScreen={() => <FeedsPage {...props(user, isTablet)} />}
-                  />
-                </OverlayHost>
-              </BlocProvider>
-            </BlocProvider>
-          </BlocProvider>
-        </BlocProvider>
-      </AppThemeContext.Provider>
-    </StrictMode>
-  );
+  const tree = screenWorld({
+    firstScreen: () => <FeedsPage {...props(user, isTablet)} />,
+    machines: [themeBloc, likeBloc, bookmarkBloc],
+    overlay: new OverlayController(rootNavigator),
+    strict: true,
+  });
   await render(tree);
   await act(flush);
 }

@@ -4,10 +4,8 @@
  * two modes.
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StrictMode, useState } from 'react';
+import { useState } from 'react';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { SourcesBloc } from '#/blocs/sources_bloc/sources_bloc';
 import { TopAppTypesBloc } from '#/blocs/top_app_types_bloc/top_app_types_bloc';
 import { ReloadTopAppTypes } from '#/blocs/top_app_types_bloc/top_app_types_event';
@@ -16,8 +14,7 @@ import { TopicForYouBloc } from '#/blocs/topic_for_you_bloc/topic_for_you_bloc';
 import type { ListSources } from '#/dao/list_source_response';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
-import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, rootNavigator } from '#/navigation';
+import { rootNavigator } from '#/navigation';
 import {
   INIT_FROM_DRAWER,
   INIT_FROM_HOME,
@@ -26,18 +23,18 @@ import {
   type SourcesListPageProps,
 } from '#/views/tabs/sources_list';
 import { FOLLOW_FAILED_TEXT, GUEST_FOLLOW_MESSAGE } from '#/widgets/follow_button';
-import { OverlayController, OverlayHost } from '#/widgets/overlay';
+import { OverlayController } from '#/widgets/overlay';
 import { LOAD_MORE_PAUSE_MS } from '#/widgets/post_new';
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeNewsService } from '#test/fakes/news_service';
 import { blogsPage, blogWithArticles, follow, followReply } from '#test/fakes/news_service_sources';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
-import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { FakeVisibility } from '#test/fakes/visibility';
+import { screenWorld } from '#test/screen_world';
 import { advance as advanceClock } from '#test/timers';
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
@@ -118,32 +115,14 @@ async function show(options: { user?: User; initFrom?: string; currentIndex?: nu
     selectTab = setIndex;
     return <SourcesListPage {...props(index)} />;
   }
-  const tree = (currentIndex: number) => (
-    <StrictMode>
-      <AppThemeContext.Provider value={lightTheme}>
-        <BlocProvider value={new QuietAuthenticationBloc()}>
-          <BlocProvider value={new RecordingLikeBloc(service)}>
-            <BlocProvider value={new RecordingBookmarkBloc(service)}>
-              <OverlayHost controller={new OverlayController(rootNavigator)}>
-                <BlocProvider value={blocs.top}>
-                  <BlocProvider value={sources}>
-                    <BlocProvider value={blocs.appTypes}>
-                      <BlocProvider value={blocs.topics}>
-                        <AppNavigator
-                          routeObserver={new RouteObserver()}
-                          firstScreen={() => <HomeTab initial={currentIndex} />}
-                        />
-                      </BlocProvider>
-                    </BlocProvider>
-                  </BlocProvider>
-                </BlocProvider>
-              </OverlayHost>
-            </BlocProvider>
-          </BlocProvider>
-        </BlocProvider>
-      </AppThemeContext.Provider>
-    </StrictMode>
-  );
+  const tree = (currentIndex: number) =>
+    screenWorld({
+      firstScreen: () => <HomeTab initial={currentIndex} />,
+      machines: [new RecordingLikeBloc(service), new RecordingBookmarkBloc(service)],
+      overlay: new OverlayController(rootNavigator),
+      innerMachines: [blocs.top, sources, blocs.appTypes, blocs.topics],
+      strict: true,
+    });
   await render(tree(options.currentIndex ?? 2));
   await settle();
   return {

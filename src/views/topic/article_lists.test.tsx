@@ -2,8 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { LikeArticleBloc } from '#/blocs/like_articles_bloc/like_article_bloc';
 import { ReadBloc } from '#/blocs/read_bloc/read_bloc';
 import { TopFeedBloc } from '#/blocs/top_feed_bloc/top_feed_bloc';
@@ -13,13 +11,12 @@ import { Feed } from '#/dao/feed_response';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
 import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, pop, push } from '#/navigation';
+import { pop, push } from '#/navigation';
 import { LikeArticles, LIKES_EMPTY_TEXT } from '#/views/drawer/like_articles';
 import { READS_EMPTY_TEXT, ReadArticles } from '#/views/drawer/read_articles';
 import { TOPIC_EMPTY_TEXT, TopicPage } from '#/views/topic/topic_page';
 import { Trending } from '#/views/topic/trending';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
-import { OverlayHost } from '#/widgets/overlay';
 import { PAGING_DISTANCE, PAGING_PAUSE_MS } from '#/widgets/paged_article_list';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
@@ -27,10 +24,10 @@ import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import type { FakeNewsService, NewsOperation } from '#test/fakes/news_service';
 import { pageOf, relationsService } from '#test/fakes/news_service_relations';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
-import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { screenWorld } from '#test/screen_world';
 import { advance } from '#test/timers';
 
 const MEMBER = () => new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
@@ -123,20 +120,10 @@ async function open(build: (service: FakeNewsService, machines: unknown[]) => Re
   const service = relationsService();
   const machines: unknown[] = [];
   await render(
-    <AppThemeContext.Provider value={lightTheme}>
-      <BlocProvider value={new QuietAuthenticationBloc()}>
-        <BlocProvider value={new RecordingLikeBloc(service)}>
-          <BlocProvider value={new RecordingBookmarkBloc(service)}>
-            <OverlayHost>
-              <AppNavigator
-                firstScreen={() => <Text>first</Text>}
-                routeObserver={new RouteObserver()}
-              />
-            </OverlayHost>
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </AppThemeContext.Provider>,
+    screenWorld({
+      firstScreen: () => <Text>first</Text>,
+      machines: [new RecordingLikeBloc(service), new RecordingBookmarkBloc(service)],
+    }),
   );
   return {
     service,

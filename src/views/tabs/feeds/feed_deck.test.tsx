@@ -5,13 +5,9 @@
  * roads.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { Dimensions, ScrollView } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, lightTheme } from '#/app_theme';
 import { OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { FeedBloc } from '#/blocs/feed_bloc/feed_bloc';
 import { FetchFeed } from '#/blocs/feed_bloc/feed_event';
@@ -24,15 +20,14 @@ import { Feed } from '#/dao/feed_response';
 import { Items } from '#/dao/item';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
-import { BlocProvider } from '#/lib/bloc';
 import { DateTime } from '#/lib/datetime';
-import { AppNavigator, rootNavigator } from '#/navigation';
+import { rootNavigator } from '#/navigation';
 import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import { DeckPosition } from '#/views/tabs/feeds/deck_cards';
 import { GUEST_BOOKMARK_TEXT, GUEST_CARD_TEXT } from '#/views/tabs/feeds/feed_deck';
 import { FeedListWidget, type FeedViewProps } from '#/views/tabs/feeds/feed_views';
 import { forgetImpressionsForTests } from '#/widgets/impressions';
-import { OverlayController, OverlayHost } from '#/widgets/overlay';
+import { OverlayController } from '#/widgets/overlay';
 
 import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
@@ -47,6 +42,7 @@ import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { FakeVisibility } from '#test/fakes/visibility';
+import { screenWorld } from '#test/screen_world';
 import { advance, flush } from '#test/timers';
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
@@ -119,30 +115,19 @@ async function showDeck(first: Feed | null, { user = MEMBER } = {}) {
     onCanLoad: () => position.allowLoad(),
     openPreferences: async () => new FakePreferenceStore(),
   });
-  const tree = () => (
-    <StrictMode>
-      <GestureHandlerRootView>
-        <AppThemeContext.Provider value={lightTheme}>
-          <BlocProvider value={auth}>
-            <BlocProvider value={likeBloc}>
-              <BlocProvider value={bookmarkBloc}>
-                <OverlayHost controller={new OverlayController(rootNavigator)}>
-                  <AppNavigator
-                    routeObserver={new RouteObserver()}
-                    firstScreen={() => (
-                      <ScrollView>
-                        <FeedListWidget {...props()} bloc={bloc} />
-                      </ScrollView>
-                    )}
-                  />
-                </OverlayHost>
-              </BlocProvider>
-            </BlocProvider>
-          </BlocProvider>
-        </AppThemeContext.Provider>
-      </GestureHandlerRootView>
-    </StrictMode>
-  );
+  const tree = () =>
+    screenWorld({
+      firstScreen: () => (
+        <ScrollView>
+          <FeedListWidget {...props()} bloc={bloc} />
+        </ScrollView>
+      ),
+      authentication: auth,
+      machines: [likeBloc, bookmarkBloc],
+      overlay: new OverlayController(rootNavigator),
+      strict: true,
+      gestures: true,
+    });
   await render(tree());
   await act(async () => bloc.add(new FetchFeed()));
   await settle();

@@ -4,11 +4,10 @@
  * reload of a placeholder under StrictMode.
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StrictMode, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '#/app_theme';
+import { darkTheme, lightTheme, type AppTheme } from '#/app_theme';
 import { OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { FeedBloc } from '#/blocs/feed_bloc/feed_bloc';
 import { FetchFeed, Loader } from '#/blocs/feed_bloc/feed_event';
@@ -30,8 +29,7 @@ import type { Feed } from '#/dao/feed_response';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
 import type { Bloc } from '#/lib/bloc';
-import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, rootNavigator } from '#/navigation';
+import { rootNavigator } from '#/navigation';
 import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import {
   BOOKMARK_ADDED_TEXT,
@@ -50,7 +48,7 @@ import {
 } from '#/views/tabs/feeds/feed_views';
 import { forgetImpressionsForTests } from '#/widgets/impressions';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
-import { OverlayController, OverlayHost } from '#/widgets/overlay';
+import { OverlayController } from '#/widgets/overlay';
 
 import { hideFindNodeHandleWarnings } from '#test/console';
 import { RecordingAnalytics } from '#test/fakes/analytics';
@@ -61,9 +59,9 @@ import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
-import { QuietAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { FakeVisibility } from '#test/fakes/visibility';
+import { screenWorld } from '#test/screen_world';
 import { advance, flush } from '#test/timers';
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
@@ -199,24 +197,14 @@ async function show(
   }: { user?: User; theme?: AppTheme; bloc?: Bloc<unknown, unknown>; viewType?: FeedViewType } = {},
 ) {
   const sent = sentTo(bloc);
-  const tree = (props: FeedViewProps) => (
-    <StrictMode>
-      <AppThemeContext.Provider value={theme}>
-        <BlocProvider value={new QuietAuthenticationBloc()}>
-          <BlocProvider value={likeBloc}>
-            <BlocProvider value={bookmarkBloc}>
-              <OverlayHost controller={new OverlayController(rootNavigator)}>
-                <AppNavigator
-                  routeObserver={new RouteObserver()}
-                  firstScreen={() => <ScrollView>{c.view(bloc, props)}</ScrollView>}
-                />
-              </OverlayHost>
-            </BlocProvider>
-          </BlocProvider>
-        </BlocProvider>
-      </AppThemeContext.Provider>
-    </StrictMode>
-  );
+  const tree = (props: FeedViewProps) =>
+    screenWorld({
+      firstScreen: () => <ScrollView>{c.view(bloc, props)}</ScrollView>,
+      machines: [likeBloc, bookmarkBloc],
+      overlay: new OverlayController(rootNavigator),
+      theme: theme,
+      strict: true,
+    });
   await render(tree(viewProps(user, viewType)));
   await act(flush);
   // The page draws its views again at each of its own changes: new props, same machine.
