@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -9,8 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '#/app_theme';
+import { darkTheme, lightTheme, type AppTheme } from '#/app_theme';
 import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
 import { BookmarkBloc, OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { LikeBloc } from '#/blocs/like_bloc/like_bloc';
@@ -18,12 +16,11 @@ import { ReadBloc } from '#/blocs/read_bloc/read_bloc';
 import { Items, type ItemsFields } from '#/dao/item';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
-import { BlocProvider } from '#/lib/bloc';
 import { DateTime } from '#/lib/datetime';
-import { AppNavigator, navigationRef, pop, rootNavigator } from '#/navigation';
+import { navigationRef, pop, rootNavigator } from '#/navigation';
 import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import { ageTextColor } from '#/widgets/card_texts';
-import { OverlayController, OverlayHost } from '#/widgets/overlay';
+import { OverlayController } from '#/widgets/overlay';
 import {
   PopularArticleCard,
   TOP_ARTICLE_CARD_CLICKED,
@@ -42,6 +39,7 @@ import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { RecordingWebView } from '#test/fakes/web_view';
+import { screenWorld } from '#test/screen_world';
 import { advance, flush } from '#test/timers';
 
 const PUBLISHED = '2024-05-06T07:08:09.123Z';
@@ -95,26 +93,18 @@ async function show(props: PopularArticleCardProps, theme: AppTheme = lightTheme
     { isConnected: async () => true, isTablet: () => false },
   );
   await render(
-    <StrictMode>
-      <AppThemeContext.Provider value={theme}>
-        <BlocProvider value={authentication}>
-          <BlocProvider value={likeBloc}>
-            <BlocProvider value={bookmarkBloc}>
-              <OverlayHost controller={new OverlayController(rootNavigator)}>
-                <AppNavigator
-                  routeObserver={new RouteObserver()}
-                  firstScreen={() => (
-                    <ScrollView horizontal>
-                      <PopularArticleCard {...props} />
-                    </ScrollView>
-                  )}
-                />
-              </OverlayHost>
-            </BlocProvider>
-          </BlocProvider>
-        </BlocProvider>
-      </AppThemeContext.Provider>
-    </StrictMode>,
+    screenWorld({
+      firstScreen: () => (
+        <ScrollView horizontal>
+          <PopularArticleCard {...props} />
+        </ScrollView>
+      ),
+      authentication,
+      machines: [likeBloc, bookmarkBloc],
+      overlay: new OverlayController(rootNavigator),
+      theme,
+      strict: true,
+    }),
   );
   await act(flush);
 }

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -9,8 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '#/app_theme';
+import { darkTheme, lightTheme, type AppTheme } from '#/app_theme';
 import { BookmarkBloc, OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
 import { CreateBookmark } from '#/blocs/bookmark_bloc/bookmark_event';
 import { LikeBloc } from '#/blocs/like_bloc/like_bloc';
@@ -24,15 +22,14 @@ import { Items, type ItemsFields } from '#/dao/item';
 import { User } from '#/dao/user';
 import { UserLoginSource, userLoginSourceText } from '#/dao/user_login_type';
 import { DateTime } from '#/lib/datetime';
-import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, navigationRef, pop, push, rootNavigator } from '#/navigation';
+import { navigationRef, pop, push, rootNavigator } from '#/navigation';
 import { USER_DATA, USER_LOGIN_PROVIDER } from '#/service/preference_keys';
 import { SharedPreferencesService } from '#/service/SharedPreferencesService';
 import { Storage } from '#/service/storage';
 import { GUEST_BOOKMARK_MESSAGE } from '#/ui/bookmarks_button';
 import { ImpressionData } from '#/utils/utils';
 import { forgetImpressionsForTests } from '#/widgets/impressions';
-import { OverlayController, OverlayHost } from '#/widgets/overlay';
+import { OverlayController } from '#/widgets/overlay';
 import {
   INIT_FROM_DRAWER,
   INIT_FROM_FEED,
@@ -56,6 +53,7 @@ import { RecordingShare } from '#test/fakes/share';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { FakeVisibility } from '#test/fakes/visibility';
 import { RecordingWebView } from '#test/fakes/web_view';
+import { screenWorld } from '#test/screen_world';
 import { advance, deferred, flush } from '#test/timers';
 
 const PUBLISHED = '2024-05-06T07:08:09.123Z';
@@ -113,28 +111,20 @@ function cardProps(fields: Partial<PostNewProps> = {}): PostNewProps {
 /** The cards as the first screen of the app's navigator, inside the app-wide machines. */
 async function show(cards: PostNewProps[], theme: AppTheme = lightTheme) {
   await render(
-    <StrictMode>
-      <AppThemeContext.Provider value={theme}>
-        <BlocProvider value={authentication}>
-          <BlocProvider value={likeBloc}>
-            <BlocProvider value={bookmarkBloc}>
-              <OverlayHost controller={new OverlayController(rootNavigator)}>
-                <AppNavigator
-                  routeObserver={new RouteObserver()}
-                  firstScreen={() => (
-                    <ScrollView>
-                      {cards.map((props) => (
-                        <PostNew key={`${props.item.articleId}#${props.index}`} {...props} />
-                      ))}
-                    </ScrollView>
-                  )}
-                />
-              </OverlayHost>
-            </BlocProvider>
-          </BlocProvider>
-        </BlocProvider>
-      </AppThemeContext.Provider>
-    </StrictMode>,
+    screenWorld({
+      firstScreen: () => (
+        <ScrollView>
+          {cards.map((props) => (
+            <PostNew key={`${props.item.articleId}#${props.index}`} {...props} />
+          ))}
+        </ScrollView>
+      ),
+      authentication,
+      machines: [likeBloc, bookmarkBloc],
+      overlay: new OverlayController(rootNavigator),
+      theme,
+      strict: true,
+    }),
   );
   await act(flush);
   expect(navigationRef.isReady()).toBe(true);

@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '#/app_theme';
+import { darkTheme, lightTheme, type AppTheme } from '#/app_theme';
 import { ArticleDetailBloc } from '#/blocs/article_detail_bloc/article_detail_bloc';
 import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
 import { LikeBloc } from '#/blocs/like_bloc/like_bloc';
 import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, navigationRef, push } from '#/navigation';
+import { navigationRef, push } from '#/navigation';
 import { ARTICLE_FAILED_TEXT, ArticleDetail } from '#/views/article_detail/article_detail';
-import { OverlayHost } from '#/widgets/overlay';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
@@ -21,6 +19,7 @@ import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
+import { screenWorld } from '#test/screen_world';
 import { advance } from '#test/timers';
 
 /** The bloc's debounce, and a little more. */
@@ -52,16 +51,11 @@ function setUp() {
   /** The app with a first page, and the article page pushed over it as the home page does. */
   const open = async (articleId: string, theme: AppTheme = lightTheme) => {
     await render(
-      <AppThemeContext.Provider value={theme}>
-        <BlocProvider value={authentication}>
-          <OverlayHost>
-            <AppNavigator
-              firstScreen={() => <Text>first page</Text>}
-              routeObserver={new RouteObserver()}
-            />
-          </OverlayHost>
-        </BlocProvider>
-      </AppThemeContext.Provider>,
+      screenWorld({
+        firstScreen: () => <Text>first page</Text>,
+        authentication,
+        theme,
+      }),
     );
     await act(async () => {
       page.routeKey = push(() => (

@@ -110,7 +110,7 @@ async function openMenu(user: User, os?: string) {
           os={os}
         />
       ),
-      authentication: authentication,
+      authentication,
       machines: [theme, likeBloc, bookmarkBloc],
       overlay: new OverlayController(rootNavigator),
       strict: true,

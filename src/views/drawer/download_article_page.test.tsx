@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { RouteObserver } from '#/analytics/route_observer';
-import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '#/app_theme';
+import { darkTheme, lightTheme, type AppTheme } from '#/app_theme';
 import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
 import { dbSaveArticle } from '#/db/data_helper';
 import { DatabaseHelper } from '#/db/db_helper';
@@ -10,14 +9,13 @@ import { ArticlesDb } from '#/db/table_article';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
 import { BlocProvider } from '#/lib/bloc';
-import { AppNavigator, navigationRef, push } from '#/navigation';
+import { navigationRef, push } from '#/navigation';
 import { TITLE_FONT_FAMILY } from '#/platform/fonts_catalog';
 import {
   DownloadArticlePage,
   INIT_FROM_BOOKMARKS,
   NO_DOWNLOADS_TEXT,
 } from '#/views/drawer/download_article_page';
-import { OverlayHost } from '#/widgets/overlay';
 
 import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
@@ -30,6 +28,7 @@ import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { createNodeSqlite, tempDirectory, type NodeSqlite } from '#test/fakes/sqlite_node';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { RecordingWebView } from '#test/fakes/web_view';
+import { screenWorld } from '#test/screen_world';
 
 const MEMBER = () => new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
 
@@ -76,15 +75,11 @@ async function open(options: { theme?: AppTheme; os?: string } = {}) {
   );
   const bookmarkBloc = new RecordingBookmarkBloc(service);
   await render(
-    <AppThemeContext.Provider value={options.theme ?? lightTheme}>
-      <BlocProvider value={authentication}>
-        <BlocProvider value={new RecordingLikeBloc(service)}>
-          <OverlayHost>
-            <AppNavigator firstScreen={() => null} routeObserver={new RouteObserver()} />
-          </OverlayHost>
-        </BlocProvider>
-      </BlocProvider>
-    </AppThemeContext.Provider>,
+    screenWorld({
+      authentication,
+      machines: [new RecordingLikeBloc(service)],
+      theme: options.theme,
+    }),
   );
   const preferences = new FakePreferenceStore();
   const product = new RecordingProductAnalytics();

@@ -202,7 +202,7 @@ async function show(
       firstScreen: () => <ScrollView>{c.view(bloc, props)}</ScrollView>,
       machines: [likeBloc, bookmarkBloc],
       overlay: new OverlayController(rootNavigator),
-      theme: theme,
+      theme,
       strict: true,
     });
   await render(tree(viewProps(user, viewType)));
