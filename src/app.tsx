@@ -7,7 +7,6 @@
  */
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   ActivityIndicator,
   Appearance,
@@ -41,6 +40,7 @@ import { fireAndForget, log } from '#/lib/log';
 import { AppNavigator, navigationRef, push, replace, type ScreenBuilder } from '#/navigation';
 import { onDemand, OnDemandScreen } from '#/navigation/on_demand';
 import type { AnalyticsClient } from '#/platform/analytics';
+import { GestureRoot } from '#/platform/gesture_root';
 import type { AppBadge } from '#/platform/badge';
 import type { IncomingLinks } from '#/platform/incoming_links';
 import type { LocalNotifications } from '#/platform/local_notifications';
@@ -142,15 +142,15 @@ export function Tervalo(props: TervaloProps) {
   }, [themeBloc]);
 
   return (
-    // The swipe deck and stack drag through gesture-handler, which needs its root above them.
-    <GestureHandlerRootView style={styles.root}>
+    // On the phone, gesture-handler's root for the swipe deck and stack.
+    <GestureRoot>
       <AppThemeContext.Provider value={themeState.isDark ? darkTheme : lightTheme}>
         <OverlayHost>
           <AuthenticationSwitch {...props} dark={themeState.isDark} />
           <SharedLinkOverlay {...props} />
         </OverlayHost>
       </AppThemeContext.Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -353,7 +353,6 @@ function SharedLinkOverlay(props: TervaloProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -64,7 +64,7 @@ import {
   openProfilePage,
   servicesOf,
 } from '#/views/edit_view/open_steps';
-import { QuickViewPage } from '#/views/quick_view';
+import { QuickViewOnDemand } from '#/views/swipe_on_demand';
 import { BookmarksPage } from '#/views/tabs/bookmarks';
 import { completeProfileScreen, trendingArticle } from '#/views/tabs/feeds/top_widgets';
 import { TopicPage } from '#/views/topic/topic_page';
@@ -173,7 +173,7 @@ export function AppDrawer(props: AppDrawerProps) {
   const open = (screen: ReactNode) => push(() => screen);
 
   const entries: Entry[] = [
-    { title: 'QuickView', icon: 'view-quilt', open: () => open(<QuickViewPage {...shared} />) },
+    { title: 'QuickView', icon: 'view-quilt', open: () => open(<QuickViewOnDemand {...shared} />) },
     {
       title: 'Complete Profile',
       icon: 'account-circle',

@@ -69,9 +69,9 @@ import {
 import type { User } from '#/dao/user';
 import { useBlocState, type StateSource } from '#/lib/bloc';
 import type { PreferenceStore } from '#/platform/preferences';
+import { FeedDeckOnDemand } from '#/views/swipe_on_demand';
 import { buildCardItems, GUEST_CARD } from '#/views/tabs/feeds/card_items';
 import type { DeckPosition } from '#/views/tabs/feeds/deck_cards';
-import { FeedDeck } from '#/views/tabs/feeds/feed_deck';
 import { useOncePerState } from '#/views/tabs/feeds/once_per_state';
 import { ArticleList } from '#/widgets/article_grid';
 import type { OpenerServices } from '#/widgets/article_openers';
@@ -199,7 +199,7 @@ function FeedView<S>(props: FeedViewProps & { machine: StateSource<S>; rules: Fe
     (kind === 'failed' || (loaded !== null && loaded.items.length > 0));
   if (deck) {
     return (
-      <FeedDeck
+      <FeedDeckOnDemand
         {...props}
         type={rules.type}
         machine={machine as StateSource<unknown>}
