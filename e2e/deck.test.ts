@@ -7,30 +7,30 @@
  * tablet.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../standin/request_log';
 
 import {
+  appForFile,
   control,
   eventually,
-  openApp,
+  memberOnFeed,
+  reportErrors,
   saveScreenshot,
-  signUpMember,
+  TABLET,
+  visible,
   type AppSession,
 } from './harness';
 
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 900, height: 1180 };
 const WAIT = { timeout: 30_000 };
 
 let app: AppSession;
 let page: Page;
 const problems: string[] = [];
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const deck = () => visible(page.getByTestId('feed-deck-0'));
 const deckButton = (name: string) => deck().getByRole('button', { name, exact: true });
 const frontCard = () =>
@@ -71,20 +71,12 @@ async function dragFront(dx: number, release: boolean) {
   if (release) await page.mouse.up();
 }
 
-before(async () => {
-  app = await openApp();
-  page = await app.context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await signUpMember(app, page);
-  await page.setViewportSize(PHONE);
-  await page.reload();
-  await visible(page.getByTestId('FeedsPage')).waitFor(WAIT);
+appForFile(async (opened) => {
+  app = opened;
+  page = reportErrors(await app.context.newPage(), problems);
+  await memberOnFeed(app, page);
   await visible(page.getByRole('button', { name: 'Switch to cards', exact: true })).click();
   await frontCard().first().waitFor(WAIT);
-});
-
-after(async () => {
-  await app?.close();
 });
 
 test('a drag right past the limit likes the top card once; the badge shows on the way', async () => {

@@ -7,27 +7,29 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../standin/request_log';
 
 import {
+  appForFile,
   clickSteady,
   control,
   eventually,
   guestOnFeed,
-  openApp,
+  memberOnFeed,
   OUTPUT_DIR,
+  PHONE,
   pullDown,
+  reportErrors,
   saveScreenshot,
-  signUpMember,
+  TABLET,
+  visible,
   type AppSession,
 } from './harness';
 
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 900, height: 1180 };
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 const APOLOGY_START = 'Failed to fetch. Really sorry about this.';
 /** The feed's own apology, not the Popular strip's above it. */
@@ -36,16 +38,8 @@ const FEED_APOLOGY = '[data-testid="list-apology"]:not([data-testid="popular-str
 let app: AppSession;
 const problems: string[] = [];
 
-before(async () => {
-  app = await openApp();
-});
+appForFile((opened) => (app = opened), { closing: async () => member?.context.close() });
 
-after(async () => {
-  await member?.context.close();
-  await app?.close();
-});
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const cards = (page: Page) => visible(page.locator('[data-testid^="post-new-visibility-"]'));
 const cardOf = (page: Page, articleId: string) =>
   visible(page.getByTestId(`post-new-visibility-${articleId}`));
@@ -170,12 +164,8 @@ let member: { context: BrowserContext; page: Page; interests: string[] } | undef
 async function signedInMember() {
   if (member) return member;
   const context = await app.browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  const interests = await signUpMember(app, page);
-  await page.setViewportSize(PHONE);
-  await page.reload();
-  await visible(page.getByTestId('FeedsPage')).waitFor(SCREEN_TIMEOUT);
+  const page = reportErrors(await context.newPage(), problems);
+  const interests = await memberOnFeed(app, page);
   member = { context, page, interests };
   return member;
 }

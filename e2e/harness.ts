@@ -1,6 +1,8 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import {
   chromium,
@@ -14,6 +16,14 @@ import { standinModules } from '../standin/main';
 import { startStandin, type RunningStandin } from '../standin/server';
 
 export const ROOT = path.resolve(__dirname, '..');
+
+/** The browser tests' phone and tablet sizes. */
+export const PHONE = { width: 390, height: 844 };
+export const TABLET = { width: 900, height: 1180 };
+
+/** What of `locator` is on screen (react-native-web keeps hidden screens in the page). */
+export const visible = (locator: Locator) => locator.filter({ visible: true });
+
 export const OUTPUT_DIR = path.join(ROOT, 'e2e-output');
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
@@ -79,6 +89,46 @@ export async function openApp(): Promise<AppSession> {
       await standin.close();
     },
   };
+}
+
+/**
+ * One app for the whole file: opened before its first test and handed to `opened` (which may
+ * set up what every test of the file starts from, inside the same hook), closed after its last,
+ * after `closing` (the file's own browser contexts). With `problems`, the file fails when any
+ * page reported an error into it.
+ */
+export function appForFile(
+  opened: (app: AppSession) => void | Promise<void>,
+  options: { problems?: readonly string[]; closing?: () => Promise<void> } = {},
+): void {
+  let app: AppSession | undefined;
+  before(async () => {
+    app = await openApp();
+    await opened(app);
+  });
+  after(async () => {
+    await options.closing?.();
+    await app?.close();
+    if (options.problems) assert.deepEqual(options.problems, []);
+  });
+}
+
+/** A page whose uncaught errors go to `problems`. */
+export function reportErrors(page: Page, problems: string[]): Page {
+  page.on('pageerror', (error) => problems.push(error.message));
+  return page;
+}
+
+/**
+ * Signs a new member up on `page` (see `signUpMember`) and brings them back on a phone to the
+ * feed tab; resolves with the interests picked.
+ */
+export async function memberOnFeed(app: AppSession, page: Page): Promise<string[]> {
+  const interests = await signUpMember(app, page);
+  await page.setViewportSize(PHONE);
+  await page.reload();
+  await visible(page.getByTestId('FeedsPage')).waitFor({ timeout: 30_000 });
+  return interests;
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
@@ -185,7 +235,6 @@ export async function control<T>(app: AppSession, path: string, body?: unknown):
  */
 export async function signUpMember(app: AppSession, page: Page): Promise<string[]> {
   const wait = { timeout: 30_000 };
-  const visible = (locator: Locator) => locator.filter({ visible: true });
   const email = `member-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@example.com`;
   await page.setViewportSize({ width: 820, height: 1180 });
   await page.goto(app.standin.origin + '/');

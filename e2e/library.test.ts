@@ -5,13 +5,21 @@
  * the side menu opens. Screenshots of each screen, light and dark, go to e2e-output/.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { eventually, openApp, saveScreenshot, signUpMember, type AppSession } from './harness';
+import {
+  appForFile,
+  eventually,
+  memberOnFeed,
+  PHONE,
+  reportErrors,
+  saveScreenshot,
+  visible,
+  type AppSession,
+} from './harness';
 
-const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 900, height: 1200 };
 const WAIT = { timeout: 30_000 };
 
@@ -19,17 +27,11 @@ let app: AppSession;
 const problems: string[] = [];
 let member: { context: BrowserContext; page: Page } | undefined;
 
-before(async () => {
-  app = await openApp();
+appForFile((opened) => (app = opened), {
+  problems,
+  closing: async () => member?.context.close(),
 });
 
-after(async () => {
-  await member?.context.close();
-  await app?.close();
-  assert.deepEqual(problems, []);
-});
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
 /** An article card: `post-new-<id>` (the feed wraps it in `post-new-visibility-<id>`). */
 const CARD = '[data-testid^="post-new-"]';
 const NOT_CARD = /^post-new-(visibility-.*|actions|image|read-dot)$/;
@@ -52,12 +54,8 @@ const cardIds = async (scope: Page | Locator) =>
 async function signedInMember(): Promise<Page> {
   if (member) return member.page;
   const context = await app.browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await signUpMember(app, page);
-  await page.setViewportSize(PHONE);
-  await page.reload();
-  await visible(page.getByTestId('FeedsPage')).waitFor(WAIT);
+  const page = reportErrors(await context.newPage(), problems);
+  await memberOnFeed(app, page);
   member = { context, page };
   return page;
 }

@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openApp, saveScreenshot, type AppSession } from './harness';
+import { appForFile, reportErrors, saveScreenshot, type AppSession } from './harness';
 
 let app: AppSession;
 const problems: string[] = [];
 
-before(async () => {
-  app = await openApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+appForFile((opened) => (app = opened));
 
 // The sign-in screens come as a chunk of their own: a first start on a tablet (the login page)
 // fetches it after the main bundle.
@@ -21,8 +15,7 @@ const CHUNK = /\/sign_in_screens-[0-9a-f]+\.js$/;
 test('a sign-in chunk that could not be fetched ends its spinner, and "Try again" brings the login page', async () => {
   // The theme follows the platform's brightness at start: one start per theme.
   for (const theme of ['light', 'dark'] as const) {
-    const page = await app.context.newPage();
-    page.on('pageerror', (error) => problems.push(error.message));
+    const page = reportErrors(await app.context.newPage(), problems);
     await page.emulateMedia({ colorScheme: theme });
     await page.setViewportSize({ width: 820, height: 1180 });
     let refused = 0;
