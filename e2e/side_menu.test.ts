@@ -283,6 +283,20 @@ test("a guest's menu has the sign-in row, and Complete Profile asks to sign in",
   await button(page, 'Do it Later').click();
   // The menu is still open.
   await menu(page).waitFor(WAIT);
+  // Escape closes the prompt alone: the menu under it stays, and so does the focus on its entry.
+  await button(menu(page), 'Complete Profile').focus();
+  await page.keyboard.press('Enter');
+  await visible(page.getByText('Please login first', { exact: true })).waitFor(WAIT);
+  await page.keyboard.press('Escape');
+  await page
+    .getByText('Please login first', { exact: true })
+    .waitFor({ state: 'detached', ...WAIT });
+  await page.waitForTimeout(300);
+  await menu(page).waitFor(WAIT);
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    'Complete Profile',
+  );
   await button(menu(page), 'Please Login/Signup').click();
   await visible(page.getByRole('button', { name: 'Sign up Using Email', exact: true })).waitFor(
     WAIT,

@@ -128,11 +128,16 @@ export function OverlayHost({ children, controller: given, colorScheme }: Overla
     if (!hasDialog) return;
     if (Platform.OS === 'web') {
       // The browser's counterpart of the back button for a dialog is the Escape key.
+      // Asked first (on the window, while the key goes down to the page): the dialog is on top,
+      // so an Escape it took reaches nothing below it, neither the press nor the release (the
+      // side menu under a prompt closes on either).
       const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') controller.backPressed();
+        if (event.key !== 'Escape' || !controller.backPressed()) return;
+        event.stopImmediatePropagation();
+        window.addEventListener('keyup', swallowEscapeRelease, { capture: true, once: true });
       };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
+      window.addEventListener('keydown', onKey, { capture: true });
+      return () => window.removeEventListener('keydown', onKey, { capture: true });
     }
     // Added after the navigator's own handler, so it is asked first.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
@@ -277,6 +282,10 @@ export function OverlayScope({ label, children }: { label?: string; children?: R
     return () => controller.detachOwner(owner);
   }, [controller, owner]);
   return <OwnerContext.Provider value={owner}>{children}</OwnerContext.Provider>;
+}
+
+function swallowEscapeRelease(event: KeyboardEvent): void {
+  if (event.key === 'Escape') event.stopImmediatePropagation();
 }
 
 const styles = StyleSheet.create({
