@@ -12,12 +12,19 @@ import type { DateTime } from '#/lib/datetime';
 const SECONDARY_TEXT_ON_LIGHT = '#0000008A';
 
 /**
- * The colour of an article's age beside its chip. The light theme's indicator colour (45 % black)
- * gives 10 pt text only 3.4:1 on white, too faint to read, so there the age takes the secondary
- * text colour; the dark theme's indicator colour (white) stays.
+ * Small text in the theme's indicator colour, readable: the light theme's indicator colour
+ * (45 % black) gives only 3.4:1 on white, too faint to read, so there the text takes the
+ * secondary text colour; the dark theme's indicator colour (white) stays.
  */
-export function ageTextColor(theme: Pick<AppTheme, 'brightness' | 'indicatorColor'>): string {
+export function readableIndicatorColor(
+  theme: Pick<AppTheme, 'brightness' | 'indicatorColor'>,
+): string {
   return theme.brightness === 'light' ? SECONDARY_TEXT_ON_LIGHT : theme.indicatorColor;
+}
+
+/** The colour of an article's age beside its chip. */
+export function ageTextColor(theme: Pick<AppTheme, 'brightness' | 'indicatorColor'>): string {
+  return readableIndicatorColor(theme);
 }
 
 /** Longest source name a chip shows whole; a longer one keeps `SOURCE_NAME_KEPT`. */

@@ -13,8 +13,8 @@
  * one. The machine answers a switch with its switch state, which is answered once (from an
  * effect) with the first page of the category wanted.
  */
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -56,6 +56,7 @@ import type { UserRepositoryApi } from '#/user_repository';
 import { useOncePerState } from '#/views/tabs/feeds/once_per_state';
 import { BlogList, type CardServices } from '#/views/tabs/sources_list_blogs';
 import { BackArrow, BACK_ARROW_SIZE } from '#/widgets/back_arrow';
+import { readableIndicatorColor } from '#/widgets/card_texts';
 import { ListApology, ListMessage, ListSpinner } from '#/widgets/list_states';
 import { INIT_FROM_DRAWER, type PostNewFacilities } from '#/widgets/post_new';
 import { INIT_FROM_HOME } from '#/widgets/source_card';
@@ -176,12 +177,15 @@ function CategoryTabs(
     facilities: props.facilities,
   };
 
-  const renderScene = ({ route }: SceneRendererProps & { route: CategoryRoute }) =>
-    route.title === TRENDING.toUpperCase() ? (
-      <TrendingList services={services} />
-    ) : (
-      <CategoryList services={services} category={route.category} />
-    );
+  const renderScene = ({ route }: SceneRendererProps & { route: CategoryRoute }) => (
+    <ScenePage shown={route.key === routes[index].key}>
+      {route.title === TRENDING.toUpperCase() ? (
+        <TrendingList services={services} />
+      ) : (
+        <CategoryList services={services} category={route.category} />
+      )}
+    </ScenePage>
+  );
 
   return (
     <TabView<CategoryRoute>
@@ -199,11 +203,36 @@ function CategoryTabs(
             tabStyle={styles.tab}
             indicatorStyle={{ backgroundColor: ACCENT }}
             activeColor={theme.textSelectionColor}
-            inactiveColor={theme.indicatorColor}
+            inactiveColor={readableIndicatorColor(theme)}
           />
         </View>
       )}
     />
+  );
+}
+
+/**
+ * One tab's page. The pages beside the shown one stay drawn (out of sight, for the swipe), so
+ * they are hidden from a screen reader and, in the browser, taken out of the Tab order: else Tab
+ * walks through the cards of every other tab first.
+ */
+function ScenePage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const page = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || page.current === null) return;
+    // In the browser a View is its DOM element.
+    (page.current as unknown as HTMLElement).inert = !shown;
+  }, [shown]);
+  return (
+    <View
+      ref={page}
+      style={styles.page}
+      aria-hidden={!shown}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
   );
 }
 
