@@ -101,6 +101,13 @@ export const GUEST_TABS = ['All', 'Trending'] as const;
 export const NO_ARTICLES_TEXT = 'No articles, please try again';
 export const READ_MORE = ' Read More';
 const ACCENT = '#F44336';
+/**
+ * " Read More" in the accent red gives the 12 pt text only 3.7:1 on the light card: there it takes
+ * a deeper red (5.0:1); on the dark card the accent reads (4.5:1).
+ */
+export function readMoreColor(theme: AppTheme): string {
+  return theme.brightness === 'light' ? '#D32F2F' : ACCENT;
+}
 /** A summary longer than this shows its first 349 characters. */
 const SUMMARY_LONGEST = 350;
 
@@ -549,7 +556,7 @@ function QuickCard(props: {
         <View style={styles.gap8} />
         <Text style={[styles.summary, { color }]}>
           {summaryOf(item)}
-          <Text style={{ color: ACCENT }}>{READ_MORE}</Text>
+          <Text style={{ color: readMoreColor(theme) }}>{READ_MORE}</Text>
         </Text>
       </View>
     </Pressable>
