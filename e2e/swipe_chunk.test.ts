@@ -4,20 +4,19 @@
  * the chunk cannot be fetched ends its spinner with "Try again", which then brings it.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { guestOnFeed, openApp, saveScreenshot, type AppSession } from './harness';
+import { appForFile, guestOnFeed, saveScreenshot, visible, type AppSession } from './harness';
 
 let app: AppSession;
 const problems: string[] = [];
 
-before(async () => {
-  app = await openApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+appForFile(
+  (opened) => {
+    app = opened;
+  },
+  { problems },
+);
 
 const CHUNK = /\/swipe_screens-[0-9a-f]+\.js$/;
 const WAIT = { timeout: 30_000 };
@@ -32,11 +31,7 @@ test('the first screen loads no swipe library; QuickView comes after a failed fe
       }
     });
     await page.reload();
-    await page
-      .locator('[data-testid^="post-new-"]')
-      .filter({ visible: true })
-      .first()
-      .waitFor(WAIT);
+    await visible(page.locator('[data-testid^="post-new-"]')).first().waitFor(WAIT);
     assert.ok(scripts.length > 0);
     for (const script of scripts) {
       assert.doesNotMatch(script.url, CHUNK);
@@ -52,28 +47,24 @@ test('the first screen loads no swipe library; QuickView comes after a failed fe
       refused += 1;
       return route.abort('connectionfailed');
     });
-    await page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).click();
-    await page
-      .getByTestId('AppDrawer')
-      .getByRole('button', { name: 'QuickView', exact: true })
-      .filter({ visible: true })
-      .click();
-    const retry = page.getByRole('button', { name: 'Try again', exact: true });
-    await retry.filter({ visible: true }).waitFor(WAIT);
+    await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
+    const drawer = page.getByTestId('AppDrawer');
+    await visible(drawer.getByRole('button', { name: 'QuickView', exact: true })).click();
+    const retry = visible(page.getByRole('button', { name: 'Try again', exact: true }));
+    await retry.waitFor(WAIT);
     await page.getByText('This page could not be loaded.', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('on-demand-loading').count(), 0);
     assert.ok(refused >= 1);
     // The menu fades out above the page.
-    await page.getByTestId('AppDrawer').waitFor({ state: 'detached', ...WAIT });
+    await drawer.waitFor({ state: 'detached', ...WAIT });
     await saveScreenshot(page, `swipe_chunk_failed_phone_${theme}`);
 
     await page.unroute(CHUNK);
-    await retry.filter({ visible: true }).focus();
+    await retry.focus();
     await page.keyboard.press('Enter');
-    await page.getByTestId('quick-view-page').filter({ visible: true }).waitFor(WAIT);
-    await page.locator('[data-testid="quick-stack"]').filter({ visible: true }).waitFor(WAIT);
+    await visible(page.getByTestId('quick-view-page')).waitFor(WAIT);
+    await visible(page.getByTestId('quick-stack')).waitFor(WAIT);
     await saveScreenshot(page, `swipe_chunk_quick_view_phone_${theme}`);
     await page.close();
   }
-  assert.deepEqual(problems, []);
 });
