@@ -265,6 +265,32 @@ test('the toggle switches to the dark theme, and the dark screens', async () => 
     await shoot(page, `side_menu_${name}_tablet_dark`);
     await back(page);
   }
+  // The topic and blog rows keep a readable width, centred, so each tick and button stays near
+  // its name; a topic's tick answers Space.
+  const column = { left: (900 - 720) / 2, right: (900 + 720) / 2 };
+  const topics = await openEntry(page, 'Popular Topics', 'PopularTopics');
+  const tick = visible(topics.getByRole('checkbox', { checked: false })).first();
+  await tick.waitFor(WAIT);
+  const topic = (await tick.getAttribute('aria-label')) ?? '';
+  const ticked = () =>
+    visible(topics.getByRole('checkbox', { name: topic, exact: true })).getAttribute(
+      'aria-checked',
+    );
+  const box = (await tick.boundingBox())!;
+  assert.ok(box.x + box.width <= column.right + 1, JSON.stringify(box));
+  await tick.focus();
+  await page.keyboard.press('Space');
+  await eventually(`${topic} ticked`, ticked, (value) => value === 'true');
+  await page.keyboard.press('Space');
+  await eventually(`${topic} unticked`, ticked, (value) => value === 'false');
+  await shoot(page, 'side_menu_popular_topics_tablet_dark');
+  await back(page);
+  const blogs = await openEntry(page, 'Popular Blogs', 'PopularBlogs');
+  const follow = visible(blogs.getByRole('button', { name: /^(Subscribe|Remove) / })).first();
+  await follow.waitFor(WAIT);
+  const place = (await follow.boundingBox())!;
+  assert.ok(place.x + place.width <= column.right + 1, JSON.stringify(place));
+  await back(page);
   await page.setViewportSize(PHONE);
 });
 

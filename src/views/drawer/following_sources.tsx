@@ -51,6 +51,7 @@ import { BACK_ARROW_SIZE, BackArrow } from '#/widgets/back_arrow';
 import { FollowButton, useBlogFollow } from '#/widgets/follow_button';
 import { ListApology, ListMessage, ListSpinner } from '#/widgets/list_states';
 import { useScrollPaging } from '#/widgets/paged_article_list';
+import { READABLE_COLUMN } from '#/widgets/readable_column';
 
 export const SUBSCRIPTIONS_TITLE = 'Subscriptions';
 export const NO_FOLLOWS_TEXT = 'Sources that you follow will appear here.';
@@ -120,6 +121,7 @@ export function BlogRows(props: BlogRowsProps) {
   return (
     <FlatList
       testID={props.testID}
+      contentContainerStyle={READABLE_COLUMN}
       data={rows}
       keyExtractor={(blog, index) =>
         blog === null ? 'bottom-loader' : (blog.sourceId ?? `#${index}`)

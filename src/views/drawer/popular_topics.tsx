@@ -58,6 +58,8 @@ import { INTEREST_IMAGES } from '#/widgets/interest_card_images';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
 import { useOverlay } from '#/widgets/overlay';
 import type { PostNewFacilities } from '#/widgets/post_new';
+import { READABLE_COLUMN } from '#/widgets/readable_column';
+import { pressOnSpace } from '#/widgets/space_press';
 
 export interface PopularTopicsProps extends OpenerServices {
   user: User;
@@ -160,6 +162,7 @@ export function PopularTopics(props: PopularTopicsProps) {
     body = (
       <FlatList
         testID="topics-list"
+        contentContainerStyle={READABLE_COLUMN}
         data={topicEntries(catalogue, state.items)}
         keyExtractor={(entry, index) => `${entry.name ?? ''}#${index}`}
         ItemSeparatorComponent={() => (
@@ -245,6 +248,7 @@ function TopicRow(props: {
         aria-checked={ticked}
         accessibilityLabel={`Follow ${name}`}
         onPress={props.onToggle}
+        onKeyDown={(event) => pressOnSpace(event, props.onToggle)}
         style={styles.tick}
       >
         <MaterialIcons name={ticked ? 'check-box' : 'add-box'} size={40} color={color} />
