@@ -58,6 +58,17 @@ async function waitForCards(page: Page, testId: string): Promise<string[]> {
   return cardIds(page, testId);
 }
 
+/** The WCAG contrast on white of a computed CSS colour, "rgb(...)" or "rgba(...)". */
+function contrastOnWhite(css: string): number {
+  const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  const lit = (c: number) => {
+    const s = (c * a + 255 * (1 - a)) / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * lit(r) + 0.7152 * lit(g) + 0.0722 * lit(b);
+  return 1.05 / (luminance + 0.05);
+}
+
 const followButton = (page: Page, sourceId: string, list = 'blogs-list-trending') =>
   visible(page.getByTestId(list)).getByTestId(`source-card-follow-${sourceId}`);
 
@@ -85,9 +96,33 @@ test('a guest sees TRENDING and the six categories, each listing only its blogs,
   await page.waitForTimeout(1500);
   assert.deepEqual((await cardIds(page, `blogs-list-${third}`)).sort(), blogsOf(third).sort());
 
+  const list = `blogs-list-${third}`;
+  // By keyboard, Tab past the tabs reaches the shown tab's cards, not those of the pages beside
+  // it, which stay drawn out of sight.
+  await categoryTab(page, third.toUpperCase()).focus();
+  let inBar = true;
+  for (let tries = 0; tries < 20 && inBar; tries++) {
+    await page.keyboard.press('Tab');
+    inBar = await page.evaluate(
+      () => document.activeElement?.closest('[data-testid="blogs-tab-bar"]') !== null,
+    );
+  }
+  assert.equal(
+    await page.evaluate(() =>
+      document.activeElement?.closest('[data-testid^="blogs-list-"]')?.getAttribute('data-testid'),
+    ),
+    list,
+  );
+  // Every tab's label, chosen or not, can be read on the white ground (4.5:1).
+  const inks = await visible(page.getByTestId('blogs-tab-bar'))
+    .getByRole('tab')
+    .locator('div[dir="auto"]')
+    .evaluateAll((labels) => labels.map((label) => getComputedStyle(label).color));
+  assert.ok(inks.length > 0);
+  for (const ink of inks) assert.ok(contrastOnWhite(ink) >= 4.5, `${ink} on white`);
+
   // A guest's Subscribe asks to sign in and changes nothing.
   const blog = blogsOf(third)[0];
-  const list = `blogs-list-${third}`;
   await followButton(page, blog, list).click();
   await visible(page.getByText('Please login/Signup to subscribe to blogs.')).waitFor(WAIT);
   await visible(page.getByRole('button', { name: 'Do it Later' })).click();
