@@ -98,7 +98,7 @@ export async function openApp(): Promise<AppSession> {
  * page reported an error into it.
  */
 export function appForFile(
-  opened: (app: AppSession) => void | Promise<void>,
+  opened: (app: AppSession) => unknown,
   options: { problems?: readonly string[]; closing?: () => Promise<void> } = {},
 ): void {
   let app: AppSession | undefined;
@@ -117,6 +117,16 @@ export function appForFile(
 export function reportErrors(page: Page, problems: string[]): Page {
   page.on('pageerror', (error) => problems.push(error.message));
   return page;
+}
+
+/** A page whose uncaught errors and console errors go to `problems`. */
+export function reportConsoleErrors(page: Page, problems: string[]): Page {
+  page.on('console', (message) => {
+    // The browser asks for a site icon of its own accord; the build has none.
+    if (message.location().url.endsWith('/favicon.ico')) return;
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  return reportErrors(page, problems);
 }
 
 /**

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { CodeKind, SentCode } from '../standin/user_pool';
 
-import { openApp, saveScreenshot, type AppSession } from './harness';
+import { appForFile, saveScreenshot, type AppSession } from './harness';
 
 // A tablet: its first start shows the login page (a phone's shows the welcome pager).
 const TABLET = { width: 820, height: 1180 };
@@ -22,13 +22,7 @@ let expectedRefusals = 0;
 /** The person who signs up in the first test and resets the password in the second. */
 const email = `keys-${Date.now().toString(36)}@example.com`;
 
-before(async () => {
-  app = await openApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+appForFile((opened) => (app = opened));
 
 /** A first start in a fresh browser profile, in the light or the dark system theme. */
 async function firstStart(colorScheme: 'light' | 'dark'): Promise<Page> {

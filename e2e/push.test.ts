@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openApp, saveScreenshot, type AppSession } from './harness';
+import { appForFile, saveScreenshot, type AppSession } from './harness';
 
 // Shorter side 600 or more: the first start goes straight to the login page.
 const TABLET = { width: 820, height: 1180 };
@@ -9,13 +9,7 @@ const SCREEN_TIMEOUT = { timeout: 30_000 };
 
 let app: AppSession;
 
-before(async () => {
-  app = await openApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+appForFile((opened) => (app = opened));
 
 async function pushListeners(): Promise<number> {
   const reply = await fetch(`${app.standin.origin}/_standin/push`);

@@ -5,7 +5,7 @@
  * article's text under the id a link on this test's port names.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -14,7 +14,14 @@ import { generateCorpus, type SeedArticle } from '../standin/seed/corpus';
 import type { PlacedArticle, TestArticleSpec } from '../standin/test_articles';
 import type { SentCode } from '../standin/user_pool';
 
-import { eventually, openApp, passOn, saveScreenshot, type AppSession } from './harness';
+import {
+  appForFile,
+  control as standinControl,
+  eventually,
+  passOn,
+  saveScreenshot,
+  type AppSession,
+} from './harness';
 
 const PHONE = { width: 412, height: 860 };
 // Shorter side 600 or more: a tablet, whose first start shows the login page.
@@ -29,27 +36,11 @@ const corpus = generateCorpus(Date.now());
 let app: AppSession;
 let links = 0;
 
-before(async () => {
-  app = await openApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+appForFile((opened) => (app = opened));
 
 // --- The stand-in ---------------------------------------------------------------------------
 
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const reply = await fetch(`${app.standin.origin}/_standin/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    // The control API takes posts sent as JSON only.
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  assert.equal(reply.status, 200, `control ${path}: ${text}`);
-  return JSON.parse(text) as T;
-}
+const control = <T>(path: string, body?: unknown) => standinControl<T>(app, path, body);
 
 interface LinkedArticle extends PlacedArticle {
   /** The deep link that opens it. */

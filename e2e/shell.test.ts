@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, passOn, saveScreenshot, type AppSession } from './harness';
+import {
+  appForFile,
+  passOn,
+  reportConsoleErrors,
+  saveScreenshot,
+  type AppSession,
+} from './harness';
 
 const PHONE = { width: 390, height: 844 };
 // Shorter side 600 or more: a tablet.
@@ -14,17 +20,9 @@ const TABS = ['Feed', 'Bookmarks', 'Blogs', 'Profile'];
 let app: AppSession;
 const problems: string[] = [];
 
-before(async () => {
-  app = await openApp();
-  app.page.on('console', (message) => {
-    if (message.location().url.endsWith('/favicon.ico')) return;
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  app.page.on('pageerror', (error) => problems.push(error.message));
-});
-
-after(async () => {
-  await app?.close();
+appForFile((opened) => {
+  app = opened;
+  reportConsoleErrors(app.page, problems);
 });
 
 function shown(page: Page, text: string): Locator {

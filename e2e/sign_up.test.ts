@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { SentCode } from '../standin/user_pool';
 
-import { openApp, saveScreenshot, type AppSession } from './harness';
+import { appForFile, reportConsoleErrors, saveScreenshot, type AppSession } from './harness';
 
 // A tablet: its first start shows the login page (a phone's shows the welcome pager).
 const TABLET = { width: 820, height: 1180 };
@@ -15,19 +15,10 @@ const SCREEN_TIMEOUT = { timeout: 30_000 };
 let app: AppSession;
 const problems: string[] = [];
 
-before(async () => {
-  app = await openApp();
+appForFile(async (opened) => {
+  app = opened;
   await app.page.setViewportSize(TABLET);
-  app.page.on('console', (message) => {
-    // The browser asks for a site icon of its own accord; the build has none.
-    if (message.location().url.endsWith('/favicon.ico')) return;
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  app.page.on('pageerror', (error) => problems.push(error.message));
-});
-
-after(async () => {
-  await app?.close();
+  reportConsoleErrors(app.page, problems);
 });
 
 /** The one element on screen with this text: screens below the top one stay in the page. */

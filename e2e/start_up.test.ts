@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openApp, saveScreenshot, type AppSession } from './harness';
+import { appForFile, reportConsoleErrors, saveScreenshot, type AppSession } from './harness';
 
 let app: AppSession;
 const problems: string[] = [];
@@ -9,19 +9,10 @@ const problems: string[] = [];
 // Shorter side 600 or more: a tablet starts on the login page (a phone on the welcome pager).
 const TABLET = { width: 820, height: 1180 };
 
-before(async () => {
-  app = await openApp();
+appForFile(async (opened) => {
+  app = opened;
   await app.page.setViewportSize(TABLET);
-  app.page.on('console', (message) => {
-    // The browser asks for a site icon of its own accord; the build has none.
-    if (message.location().url.endsWith('/favicon.ico')) return;
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  app.page.on('pageerror', (error) => problems.push(error.message));
-});
-
-after(async () => {
-  await app?.close();
+  reportConsoleErrors(app.page, problems);
 });
 
 test('the stand-in serves the web build, which starts on the login page without errors', async () => {

@@ -5,13 +5,13 @@
  * controls by keyboard, on a phone and on a tablet.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { generateCorpus } from '../standin/seed/corpus';
 
-import { openApp, saveScreenshot, type AppSession } from './harness';
+import { appForFile, saveScreenshot, type AppSession } from './harness';
 
 const PHONE = { width: 412, height: 860 };
 const TABLET = { width: 820, height: 1180 };
@@ -20,13 +20,7 @@ const corpus = generateCorpus(Date.now());
 
 let app: AppSession;
 
-before(async () => {
-  app = await openApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+appForFile((opened) => (app = opened));
 
 async function pushListeners(): Promise<number> {
   const reply = await fetch(`${app.standin.origin}/_standin/push`);
