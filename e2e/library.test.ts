@@ -129,6 +129,14 @@ test('the add-URL form refuses "not a url" and a script address, and adds a web 
   await visible(page.getByRole('alert')).waitFor(WAIT);
   assert.match(await visible(page.getByRole('alert')).innerText(), /http:\/\/ or https:\/\//);
   await shoot(page, 'library_add_url_refused_phone');
+  // Refused from the keyboard, the address stays in the field, which keeps the focus.
+  await visible(page.getByTestId('add-url-field')).press('Enter');
+  await visible(page.getByRole('alert')).waitFor(WAIT);
+  await page.waitForTimeout(100);
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    'add-url-field',
+  );
 
   await submit('javascript:window.__ran=1;alert(1)');
   await visible(page.getByTestId('AddUrlForm')).waitFor(WAIT);

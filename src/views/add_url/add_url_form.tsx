@@ -87,6 +87,10 @@ export function AddUrlForm(props: AddUrlFormProps) {
             if (error !== null) setError(null);
           }}
           onSubmitEditing={submit}
+          // A refused address keeps the focus in the field, beside its error, to be mended: the
+          // phone reads submitBehavior, the browser only blurOnSubmit.
+          submitBehavior="submit"
+          blurOnSubmit={false}
           placeholder="Url"
           placeholderTextColor={theme.hintColor}
           autoCapitalize="none"
