@@ -22,7 +22,7 @@ import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeFrameClock } from '#test/fakes/frame_clock';
 import type { FakeNewsService } from '#test/fakes/news_service';
-import { relationsService } from '#test/fakes/news_service_relations';
+import { pageOf, relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { RecordingLikeBloc } from '#test/fakes/recording_blocs';
@@ -47,13 +47,7 @@ let clock: FakeFrameClock;
 const settle = () => act(() => advance(301));
 const ids = (from: number, count: number) => [...Array(count).keys()].map((i) => `a${from + i}`);
 const page = (articleIds: string[], nextToken: string | null) =>
-  new Feed({
-    items: articleIds.map(
-      (articleId) =>
-        new Items({ articleId, title: `Title of ${articleId}`, publishedAt: PUBLISHED }),
-    ),
-    nextToken,
-  });
+  pageOf(articleIds, nextToken, { publishedAt: PUBLISHED });
 
 beforeEach(() => {
   jest.useFakeTimers();

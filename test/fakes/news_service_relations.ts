@@ -69,9 +69,13 @@ export function articleItem(articleId: string, fields: ArticleFields = {}): Item
   });
 }
 
-/** A page of articles with these ids. */
-export function pageOf(ids: readonly string[], nextToken: string | null): Feed {
-  return new Feed({ items: ids.map((id) => articleItem(id)), nextToken });
+/** A page of articles with these ids, each with `fields`. */
+export function pageOf(
+  ids: readonly string[],
+  nextToken: string | null,
+  fields: ArticleFields = {},
+): Feed {
+  return new Feed({ items: ids.map((id) => articleItem(id, fields)), nextToken });
 }
 
 /** The article ids of a list, for comparing lists of records that all compare equal. */

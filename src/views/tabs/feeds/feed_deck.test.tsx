@@ -17,7 +17,6 @@ import {
   Data,
 } from '#/dao/add_impression_article';
 import { Feed } from '#/dao/feed_response';
-import { Items } from '#/dao/item';
 import { User } from '#/dao/user';
 import { UserLoginSource } from '#/dao/user_login_type';
 import { DateTime } from '#/lib/datetime';
@@ -34,7 +33,7 @@ import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeFrameClock } from '#test/fakes/frame_clock';
 import type { FakeNewsService } from '#test/fakes/news_service';
-import { relationsService } from '#test/fakes/news_service_relations';
+import { pageOf, relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
 import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { RecordingAuthenticationBloc } from '#test/fakes/quiet_authentication_bloc';
@@ -58,15 +57,8 @@ let clock: FakeFrameClock;
 const settle = () => act(() => advance(301));
 const ids = (from: number, count: number) => [...Array(count).keys()].map((i) => `a${from + i}`);
 const PUBLISHED = DateTime.parse('2026-12-01T10:00:00Z');
-function page(articleIds: string[], nextToken: string | null) {
-  return new Feed({
-    items: articleIds.map(
-      (articleId) =>
-        new Items({ articleId, title: `Title of ${articleId}`, publishedAt: PUBLISHED }),
-    ),
-    nextToken,
-  });
-}
+const page = (articleIds: string[], nextToken: string | null) =>
+  pageOf(articleIds, nextToken, { publishedAt: PUBLISHED });
 
 beforeEach(() => {
   jest.useFakeTimers();
