@@ -60,4 +60,26 @@ describe('OnDemandScreen', () => {
     await act(async () => calls[1].resolve({ name: 'Login' }));
     expect(await screen.findByText('Login')).toBeTruthy();
   });
+
+  it('gives a pushed page a way back while its code is not there, and none once drawn', async () => {
+    const { importer, calls } = controlledImporter();
+    const goBack = jest.fn();
+    await render(
+      <OnDemandScreen
+        module={onDemand(importer)}
+        render={(m) => <Text>{m.name}</Text>}
+        goBack={goBack}
+      />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    await act(async () => calls[0].reject(new Error('offline')));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    expect(goBack).toHaveBeenCalledTimes(2);
+
+    await fireEvent.press(screen.getByRole('button', { name: ON_DEMAND_RETRY_TEXT }));
+    await act(async () => calls[1].resolve({ name: 'QuickView' }));
+    expect(await screen.findByText('QuickView')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
 });

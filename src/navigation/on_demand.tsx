@@ -11,6 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '#/app_theme';
 import { describeError, log } from '#/lib/log';
+import { BackArrow } from '#/widgets/back_arrow';
 import { CircularProgressIndicator } from '#/widgets/circular_progress_indicator';
 
 /** Shown when the code of a screen could not be fetched. */
@@ -47,8 +48,13 @@ type Loading<M> = { kind: 'loading' } | { kind: 'loaded'; module: M } | { kind: 
 export function OnDemandScreen<M>(props: {
   module: OnDemandModule<M>;
   render: (module: M) => ReactNode;
+  /**
+   * For a pushed page: a back arrow while its code is not there, since the browser's own Back
+   * does not leave the app's pages.
+   */
+  goBack?: () => void;
 }) {
-  const { module, render } = props;
+  const { module, render, goBack } = props;
   const theme = useAppTheme();
   const { colors } = useTheme();
   const [state, setState] = useState<Loading<M>>(() => {
@@ -78,6 +84,11 @@ export function OnDemandScreen<M>(props: {
   if (state.kind === 'loaded') return <>{render(state.module)}</>;
   return (
     <View style={[styles.centre, { backgroundColor: colors.background }]}>
+      {goBack ? (
+        <View style={styles.back}>
+          <BackArrow onPress={goBack} />
+        </View>
+      ) : null}
       {state.kind === 'loading' ? (
         <View testID="on-demand-loading" aria-label="Loading" role="progressbar">
           <CircularProgressIndicator />
@@ -108,6 +119,7 @@ export function OnDemandScreen<M>(props: {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  back: { position: 'absolute', top: 8, left: 8 },
   text: { fontSize: 16, textAlign: 'center' },
   retry: { marginTop: 16, paddingHorizontal: 16, paddingVertical: 10 },
   retryText: { fontSize: 16, fontWeight: '600' },
