@@ -18,16 +18,12 @@ import { NO_ARTICLES_TEXT, QuickViewPage, READ_MORE, summaryOf } from '#/views/q
 import { OverlayController } from '#/widgets/overlay';
 
 import { hideFindNodeHandleWarnings } from '#test/console';
-import { RecordingAnalytics } from '#test/fakes/analytics';
-import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import { FakeFrameClock } from '#test/fakes/frame_clock';
 import type { FakeNewsService } from '#test/fakes/news_service';
 import { pageOf, relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
-import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { RecordingLikeBloc } from '#test/fakes/recording_blocs';
-import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
-import { FakeUserRepository } from '#test/fakes/user_repository';
+import { fakeOpenerServices, fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeVisibility } from '#test/fakes/visibility';
 import { screenWorld } from '#test/screen_world';
 import { advance, flush } from '#test/timers';
@@ -71,11 +67,7 @@ async function showQuickView(first: Feed, { user = MEMBER } = {}) {
     screenWorld({
       firstScreen: () => (
         <QuickViewPage
-          newsAppService={service.service}
-          userRepository={new FakeUserRepository()}
-          crashReportClient={new RecordingCrashReportClient()}
-          analytics={new RecordingAnalytics()}
-          mixpanelAnalyticsHandler={new RecordingProductAnalytics()}
+          {...fakeOpenerServices(service.service)}
           facilities={fakeScreenFacilities({ visibility: new FakeVisibility() })}
           user={user}
           frameClock={clock}

@@ -1,13 +1,20 @@
 import type { DeviceFacilities, ScreenFacilities } from '#/app_services';
+import type { NewsAppService } from '#/service/news_app_service';
+import type { OpenerServices } from '#/widgets/article_openers';
+
+import { RecordingAnalytics } from './analytics';
 
 import { FakeClipboard } from './clipboard';
+import { RecordingCrashReportClient } from './crash_report';
 import { FakeDeviceSize, FakeOsVersion } from './device';
 import { FakeFonts } from './fonts';
 import { RecordingHaptics } from './haptics';
 import { RecordingPerformanceMonitor } from './perf';
+import { RecordingProductAnalytics } from './product_analytics';
 import { FakeReachability } from './reachability';
 import { RecordingShare } from './share';
 import { RecordingUrlLauncher } from './url_launcher';
+import { FakeUserRepository } from './user_repository';
 import { FakeVisibility } from './visibility';
 import { RecordingWebView } from './web_view';
 
@@ -33,5 +40,16 @@ export function fakeScreenFacilities(given: Partial<ScreenFacilities> = {}): Scr
   return {
     ...fakeDeviceFacilities(given),
     performanceMonitor: given.performanceMonitor ?? new RecordingPerformanceMonitor(),
+  };
+}
+
+/** The app's objects a screen hands on, over `newsAppService`: the others fresh fakes. */
+export function fakeOpenerServices(newsAppService: NewsAppService): OpenerServices {
+  return {
+    newsAppService,
+    userRepository: new FakeUserRepository(),
+    crashReportClient: new RecordingCrashReportClient(),
+    analytics: new RecordingAnalytics(),
+    mixpanelAnalyticsHandler: new RecordingProductAnalytics(),
   };
 }

@@ -19,17 +19,14 @@ import { Storage } from '#/service/storage';
 import { NO_NOTIFICATIONS_TEXT, NotificationsPage } from '#/views/drawer/notifications';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
 
-import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingBadge } from '#test/fakes/badge';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import type { FakeNewsService } from '#test/fakes/news_service';
 import { pageOf, relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
-import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
-import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
+import { fakeOpenerServices, fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { createNodeSqlite, tempDirectory, type NodeSqlite } from '#test/fakes/sqlite_node';
-import { FakeUserRepository } from '#test/fakes/user_repository';
 import { screenWorld } from '#test/screen_world';
 import { deferred } from '#test/timers';
 
@@ -68,11 +65,7 @@ async function open(openPreferences = async () => preferences) {
     push(() => (
       <BlocProvider create={() => new NotificationBloc(service, new RecordingCrashReportClient())}>
         <NotificationsPage
-          newsAppService={service.service}
-          userRepository={new FakeUserRepository()}
-          crashReportClient={new RecordingCrashReportClient()}
-          analytics={new RecordingAnalytics()}
-          mixpanelAnalyticsHandler={new RecordingProductAnalytics()}
+          {...fakeOpenerServices(service.service)}
           user={MEMBER}
           facilities={fakeScreenFacilities()}
           badge={badge}

@@ -16,14 +16,10 @@ import { NO_RESULTS_TEXT, SearchPage } from '#/views/search/search_page';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
 import { PAGING_PAUSE_MS } from '#/widgets/paged_article_list';
 
-import { RecordingAnalytics } from '#test/fakes/analytics';
-import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import type { FakeNewsService } from '#test/fakes/news_service';
 import { articleItem, relationsService } from '#test/fakes/news_service_relations';
-import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
-import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
-import { FakeUserRepository } from '#test/fakes/user_repository';
+import { fakeOpenerServices, fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { screenWorld } from '#test/screen_world';
 import { advance, deferred } from '#test/timers';
 
@@ -83,11 +79,7 @@ async function open() {
   await act(async () => {
     push(() => (
       <SearchPage
-        newsAppService={service.service}
-        userRepository={new FakeUserRepository()}
-        crashReportClient={new RecordingCrashReportClient()}
-        analytics={new RecordingAnalytics()}
-        mixpanelAnalyticsHandler={new RecordingProductAnalytics()}
+        {...fakeOpenerServices(service.service)}
         user={MEMBER}
         initialText=""
         facilities={fakeScreenFacilities()}

@@ -35,11 +35,9 @@ import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import type { FakeNewsService } from '#test/fakes/news_service';
 import { articleItem, idsOf, pageOf, relationsService } from '#test/fakes/news_service_relations';
 import { FakePreferenceStore } from '#test/fakes/preferences';
-import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
-import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
+import { fakeOpenerServices, fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { createNodeSqlite, tempDirectory, type NodeSqlite } from '#test/fakes/sqlite_node';
-import { FakeUserRepository } from '#test/fakes/user_repository';
 import { screenWorld } from '#test/screen_world';
 import { advance, deferred, flush } from '#test/timers';
 
@@ -85,11 +83,7 @@ function page(
 ): ReactElement {
   return (
     <BookmarksPage
-      newsAppService={service.service}
-      userRepository={new FakeUserRepository()}
-      crashReportClient={new RecordingCrashReportClient()}
-      analytics={new RecordingAnalytics()}
-      mixpanelAnalyticsHandler={new RecordingProductAnalytics()}
+      {...fakeOpenerServices(service.service)}
       initFrom={props.initFrom ?? null}
       currentIndex={props.currentIndex === undefined ? 1 : props.currentIndex}
       user={props.user ?? MEMBER}

@@ -23,10 +23,8 @@ import { RecordingAnalytics } from '#test/fakes/analytics';
 import { RecordingCrashReportClient } from '#test/fakes/crash_report';
 import type { FakeNewsService, NewsOperation } from '#test/fakes/news_service';
 import { pageOf, relationsService } from '#test/fakes/news_service_relations';
-import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { RecordingBookmarkBloc, RecordingLikeBloc } from '#test/fakes/recording_blocs';
-import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
-import { FakeUserRepository } from '#test/fakes/user_repository';
+import { fakeOpenerServices, fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { screenWorld } from '#test/screen_world';
 import { advance } from '#test/timers';
 
@@ -50,11 +48,7 @@ interface ListCase {
 
 function services(service: FakeNewsService) {
   return {
-    newsAppService: service.service,
-    userRepository: new FakeUserRepository(),
-    crashReportClient: new RecordingCrashReportClient(),
-    analytics: new RecordingAnalytics(),
-    mixpanelAnalyticsHandler: new RecordingProductAnalytics(),
+    ...fakeOpenerServices(service.service),
     user: MEMBER(),
     facilities: fakeScreenFacilities(),
   };
