@@ -127,6 +127,23 @@ test('a guest sees TRENDING and the six categories, each listing only its blogs,
   await visible(page.getByText('Please login/Signup to subscribe to blogs.')).waitFor(WAIT);
   await visible(page.getByRole('button', { name: 'Do it Later' })).click();
   assert.equal(await followButton(page, blog, list).textContent(), 'Subscribe');
+
+  // Space chooses the focused tab; the arrow chooses the next one and takes the focus along.
+  const chosen = (label: string) =>
+    categoryTab(page, label).and(page.locator('[aria-selected="true"]'));
+  await categoryTab(page, first.toUpperCase()).focus();
+  await page.keyboard.press('Space');
+  await chosen(first.toUpperCase()).waitFor(WAIT);
+  await page.keyboard.press('ArrowRight');
+  await chosen(second.toUpperCase()).waitFor(WAIT);
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    second.toUpperCase(),
+  );
+  assert.deepEqual(
+    (await waitForCards(page, `blogs-list-${second}`)).sort(),
+    blogsOf(second).sort(),
+  );
   await page.close();
 });
 

@@ -13,7 +13,14 @@
  * one. The machine answers a switch with its switch state, which is answered once (from an
  * effect) with the first page of the category wanted.
  */
-import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -57,6 +64,7 @@ import { useOncePerState } from '#/views/tabs/feeds/once_per_state';
 import { BlogList, type CardServices } from '#/views/tabs/sources_list_blogs';
 import { BackArrow, BACK_ARROW_SIZE } from '#/widgets/back_arrow';
 import { readableIndicatorColor } from '#/widgets/card_texts';
+import { tabAfterKey } from '#/widgets/tab_keys';
 import { ListApology, ListMessage, ListSpinner } from '#/widgets/list_states';
 import { INIT_FROM_DRAWER, type PostNewFacilities } from '#/widgets/post_new';
 import { INIT_FROM_HOME } from '#/widgets/source_card';
@@ -164,6 +172,8 @@ function CategoryTabs(
   const [selected, setSelected] = useState(0);
   const index = Math.min(selected, routes.length - 1);
   useCategorySwitch(sourcesBloc, routes[index].category, index);
+  const tabBar = useRef<ComponentRef<typeof View>>(null);
+  useTabKeys(tabBar, setSelected);
 
   const services: CardServices = {
     newsAppService: props.newsAppService,
@@ -194,7 +204,7 @@ function CategoryTabs(
       renderScene={renderScene}
       initialLayout={{ width }}
       renderTabBar={(bar) => (
-        <View style={[styles.tabBarBox, { borderColor: theme.dividerColor }]}>
+        <View ref={tabBar} style={[styles.tabBarBox, { borderColor: theme.dividerColor }]}>
           <TabBar
             {...bar}
             scrollEnabled
@@ -209,6 +219,36 @@ function CategoryTabs(
       )}
     />
   );
+}
+
+/**
+ * The category tabs' keys in the browser, which the tab bar leaves to us: Space chooses the
+ * focused tab (react-native-web presses only buttons on Space, and scrolls the page instead), the
+ * arrows, Home and End choose another and take the focus with them.
+ */
+function useTabKeys(
+  tabBar: RefObject<ComponentRef<typeof View> | null>,
+  select: (index: number) => void,
+): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || tabBar.current === null) return;
+    // In the browser a View is its DOM element.
+    const bar = tabBar.current as unknown as HTMLElement;
+    const onKey = (event: KeyboardEvent) => {
+      const tabs = Array.from(bar.querySelectorAll<HTMLElement>('[role="tab"]'));
+      const at = tabs.indexOf(event.target as HTMLElement);
+      if (at < 0) return;
+      const space = event.key === ' ' || event.key === 'Spacebar';
+      const next = space ? at : tabAfterKey(event.key, at, tabs.length);
+      if (next === null) return;
+      event.preventDefault();
+      if (space && event.repeat) return;
+      select(next);
+      tabs[next].focus();
+    };
+    bar.addEventListener('keydown', onKey);
+    return () => bar.removeEventListener('keydown', onKey);
+  }, [tabBar, select]);
 }
 
 /**
