@@ -158,6 +158,13 @@ test('dark: the deck with its badge; QuickView from the side menu likes one card
     .click();
   await top.first().waitFor(WAIT);
   await saveScreenshot(page, 'quick_view_phone_light');
+  // Its tabs answer Space as well as a tap.
+  const quickTab = (name: string) =>
+    visible(page.getByRole('tab', { name, exact: true })).and(page.locator('[aria-selected]'));
+  await quickTab('Trending').focus();
+  await page.keyboard.press('Space');
+  await quickTab('Trending').and(page.locator('[aria-selected="true"]')).waitFor(WAIT);
+  await top.first().waitFor(WAIT);
 
   // A tablet: the same pages, wider, in both themes.
   await page.setViewportSize(TABLET);

@@ -226,7 +226,14 @@ test('every other entry opens its screen; Complete Profile counts its ticks', as
 test('the toggle switches to the dark theme, and the dark screens', async () => {
   const { page } = await signedInMember();
   const opened = await openMenu(page);
-  await visible(opened.getByRole('switch', { name: 'Dark theme' })).click();
+  // The toggle answers Space: there and back.
+  const toggle = visible(opened.getByRole('switch', { name: 'Dark theme' }));
+  await toggle.focus();
+  await page.keyboard.press('Space');
+  await visible(opened.getByTestId('drawer-mode-label')).getByText('Light Mode').waitFor(WAIT);
+  await page.keyboard.press('Space');
+  await visible(opened.getByTestId('drawer-mode-label')).getByText('Dark Mode').waitFor(WAIT);
+  await toggle.click();
   await visible(opened.getByTestId('drawer-mode-label')).getByText('Light Mode').waitFor(WAIT);
   const stored = await page.evaluate(() => localStorage.getItem('tervalo.pref.darkModeEnabled'));
   assert.equal(stored, '{"kind":"bool","value":true}');

@@ -87,6 +87,7 @@ import { BackArrow, BACK_ARROW_SIZE } from '#/widgets/back_arrow';
 import { CircularProgressIndicator } from '#/widgets/circular_progress_indicator';
 import { LIST_APOLOGY_TEXT } from '#/widgets/list_states';
 import type { PostNewFacilities } from '#/widgets/post_new';
+import { pressOnSpace } from '#/widgets/space_press';
 import {
   SwipeStack,
   SwiperPosition,
@@ -394,6 +395,7 @@ function QuickViewBody(props: QuickViewProps) {
                 aria-selected={selected}
                 accessibilityLabel={name}
                 onPress={() => changeTab(index)}
+                onKeyDown={(event) => pressOnSpace(event, () => changeTab(index))}
                 style={[styles.tab, selected ? { borderBottomColor: ACCENT } : null]}
               >
                 <Text style={[styles.tabText, { color: theme.textSelectionColor }]}>{name}</Text>

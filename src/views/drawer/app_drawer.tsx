@@ -72,6 +72,7 @@ import { Trending, type TrendingProps } from '#/views/topic/trending';
 import type { OpenerServices } from '#/widgets/article_openers';
 import { useOverlay } from '#/widgets/overlay';
 import { INIT_FROM_DRAWER, type PostNewFacilities } from '#/widgets/post_new';
+import { pressOnSpace } from '#/widgets/space_press';
 
 export interface AppDrawerProps extends OpenerServices {
   user: User;
@@ -345,6 +346,7 @@ export function AppDrawer(props: AppDrawerProps) {
           aria-checked={isDarkMode}
           accessibilityState={{ checked: isDarkMode }}
           onPress={toggleTheme}
+          onKeyDown={(event) => pressOnSpace(event, toggleTheme)}
           style={styles.toggleButton}
           testID="drawer-theme-toggle"
         >
