@@ -165,6 +165,19 @@ test('a blog’s page shows its logo, name, followers and posts, and pages to it
     await posts.first().waitFor(WAIT);
     await saveScreenshot(page, `source_page_phone_${theme}`);
     if (theme === 'light') {
+      // The page is white like the app's other pages, and its small texts read on it.
+      const ground = await detail.evaluate((page) => getComputedStyle(page).backgroundColor);
+      assert.equal(ground, 'rgb(255, 255, 255)');
+      for (const small of [
+        detail.getByText('Followers', { exact: true }),
+        detail.getByRole('link'),
+      ]) {
+        const ink = await small.first().evaluate((node) => {
+          const text = node.querySelector('[dir="auto"]') ?? node;
+          return getComputedStyle(text).color;
+        });
+        assert.ok(contrastOnWhite(ink) >= 4.5, `${ink} on white`);
+      }
       const firstPage = await posts.count();
       // Scrolling to the end loads further pages until the list-end spinner goes.
       const list = detail.getByTestId('source-posts');

@@ -1,5 +1,6 @@
 import { darkTheme, lightTheme } from '#/app_theme';
 import { readMoreColor } from '#/views/quick_view';
+import { linkColor } from '#/views/sources/source_detail';
 import { cardGround } from '#/views/tabs/feeds/deck_card_parts';
 import { readableIndicatorColor } from '#/widgets/card_texts';
 
@@ -16,5 +17,9 @@ describe.each([
 
   it('text in the indicator colour (the blogs tabs not chosen, the ages) reads on the page', () => {
     expect(contrastRatio(readableIndicatorColor(theme), page)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("a blog page's site address reads on the page", () => {
+    expect(contrastRatio(linkColor(theme), page)).toBeGreaterThanOrEqual(4.5);
   });
 });

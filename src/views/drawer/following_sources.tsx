@@ -78,7 +78,13 @@ export function BlogsScreenFrame(props: {
   const theme = useAppTheme();
   const current = useCurrentScreen();
   return (
-    <SafeAreaView edges={['top']} style={styles.page} testID={props.testID}>
+    <SafeAreaView
+      edges={['top']}
+      // The theme's page colour, as the app's other pushed lists: the navigator's own grey made
+      // these pages stand out in the light theme.
+      style={[styles.page, { backgroundColor: theme.primaryColor }]}
+      testID={props.testID}
+    >
       <View style={styles.bar}>
         <BackArrow onPress={() => current.close()} />
         <Text role="heading" style={[styles.title, theme.textTheme.headline5]} numberOfLines={1}>

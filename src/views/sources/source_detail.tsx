@@ -14,7 +14,7 @@ import type { CrashReportClient } from '#/analytics/crash_report_client';
 import { AnalyticsRoute } from '#/analytics/analytics_route';
 import type { MixpanelAnalyticsHandler } from '#/analytics/mixpanel_analytics_handler';
 import { useRouteAwareAnalytics } from '#/analytics/route_aware_analytics';
-import { useAppTheme } from '#/app_theme';
+import { useAppTheme, type AppTheme } from '#/app_theme';
 import { cursorOf } from '#/blocs/paging';
 import { SourceBloc } from '#/blocs/source_bloc/source_bloc';
 import { Fetch, Follow, UnFollow } from '#/blocs/source_bloc/source_event';
@@ -32,6 +32,7 @@ import type { WebPageFacilities } from '#/ui/webview';
 import type { UserRepositoryApi } from '#/user_repository';
 import { launchURL } from '#/utils/launch_url';
 import { BackArrow } from '#/widgets/back_arrow';
+import { readableIndicatorColor } from '#/widgets/card_texts';
 import { CircleImage } from '#/widgets/circle_image';
 import { FollowButton, useBlogFollow } from '#/widgets/follow_button';
 import { listCards, useBookmarkAddedNote } from '#/widgets/list_card';
@@ -73,6 +74,7 @@ export function SourceDetail(props: SourceDetailProps) {
   const bloc = useBloc(SourceBloc);
   const state = useBlocState(bloc);
   const showBookmarkAdded = useBookmarkAddedNote();
+  const theme = useAppTheme();
   const current = useCurrentScreen();
   const { width } = useWindowDimensions();
   useRouteAwareAnalytics(AnalyticsRoute.source, props.analytics);
@@ -131,7 +133,13 @@ export function SourceDetail(props: SourceDetailProps) {
   }
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page} testID="SourceDetail">
+    <SafeAreaView
+      edges={['top']}
+      // The theme's page colour, as the app's other pages: on the navigator's own grey the light
+      // theme's secondary texts fell under 4.5:1.
+      style={[styles.page, { backgroundColor: theme.primaryColor }]}
+      testID="SourceDetail"
+    >
       {body}
       {/* Names the page's blog for whoever needs to tell pages apart (the shell's tests); never
           read out. */}
@@ -146,6 +154,14 @@ export function SourceDetail(props: SourceDetailProps) {
       </Text>
     </SafeAreaView>
   );
+}
+
+/**
+ * The site address's blue: the plain one gives its 14 pt text 2.8:1 on the light page, a deeper
+ * one 5.8:1; on the dark page the plain one reads (6.6:1).
+ */
+export function linkColor(theme: Pick<AppTheme, 'brightness'>): string {
+  return theme.brightness === 'light' ? '#1565C0' : '#2196F3';
 }
 
 /** The blog's logo, name, site, follow button, follower count and description. */
@@ -175,7 +191,7 @@ function SourceBlock(props: SourceDetailProps & { source: Source }) {
               role="link"
               onPress={() => fireAndForget(launchURL(url, facilities.urlLauncher))}
             >
-              <Text style={styles.url} numberOfLines={1}>
+              <Text style={[styles.url, { color: linkColor(theme) }]} numberOfLines={1}>
                 {url}
               </Text>
             </Pressable>
@@ -193,7 +209,9 @@ function SourceBlock(props: SourceDetailProps & { source: Source }) {
         <Text style={[styles.count, text]} testID="source-follower-count">
           {String(source.followerCount ?? 0)}
         </Text>
-        <Text style={[styles.followers, { color: theme.indicatorColor }]}>{FOLLOWERS_TEXT}</Text>
+        <Text style={[styles.followers, { color: readableIndicatorColor(theme) }]}>
+          {FOLLOWERS_TEXT}
+        </Text>
       </View>
       <Text style={[styles.description, text]} testID="source-description">
         {source.description ?? ''}
@@ -211,7 +229,7 @@ const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   names: { flex: 1 },
   name: { fontSize: 18, fontWeight: '700' },
-  url: { fontSize: 14, color: '#2196F3' },
+  url: { fontSize: 14 },
   line: { height: StyleSheet.hairlineWidth * 2, marginVertical: 12 },
   counts: { alignItems: 'center', marginBottom: 8 },
   count: { fontSize: 18, fontWeight: '700' },
