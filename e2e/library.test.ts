@@ -166,7 +166,14 @@ test('the offline switch: "Close" keeps it on, "Confirm" turns it off', async ()
     .getByText('Do you want to delete all downloaded articles from this phone?')
     .waitFor(WAIT);
   await shoot(page, 'library_offline_alert_phone');
-  await alert.getByRole('button', { name: 'Close', exact: true }).click();
+  // Confirm deletes for good: a keyboard starts on Close, and Enter there keeps everything.
+  await eventually(
+    'the focus on Close',
+    () => page.evaluate(() => document.activeElement?.textContent ?? ''),
+    (text) => text === 'Close',
+  );
+  await page.keyboard.press('Enter');
+  await alert.waitFor({ state: 'hidden', ...WAIT });
   assert.equal(await offline.isChecked(), true);
 
   await offline.click();

@@ -211,7 +211,8 @@ export function BookmarksPage(props: BookmarksPageProps) {
               },
             ),
         },
-        { text: 'Close' },
+        // Confirm deletes for good: the focus starts on Close.
+        { text: 'Close', takesFocus: true },
       ],
     });
   };

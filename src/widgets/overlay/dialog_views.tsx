@@ -2,8 +2,16 @@
  * How the overlay's dialogs look: material and iOS-style alerts, the progress dialog and the
  * bottom sheet's panel.
  */
-import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type HostInstance,
+} from 'react-native';
 
 import { CircularProgressIndicator } from '#/widgets/circular_progress_indicator';
 import type { AlertAction, AlertOptions } from '#/widgets/overlay/overlay_controller';
@@ -53,6 +61,21 @@ export function paletteOf(scheme: OverlayColorScheme): Palette {
   return PALETTES[scheme];
 }
 
+/**
+ * The ref for the action that takes the focus when the alert opens. The browser's modal first
+ * focuses its first control, after the alert's own effects, so the move waits one turn.
+ */
+function useFocusedAction(actions: readonly AlertAction[]) {
+  const ref = useRef<HostInstance>(null);
+  const wanted = actions.some((action) => action.takesFocus);
+  useEffect(() => {
+    if (!wanted || Platform.OS !== 'web') return;
+    const timer = setTimeout(() => ref.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [wanted]);
+  return (action: AlertAction) => (action.takesFocus ? ref : undefined);
+}
+
 interface AlertViewProps {
   options: AlertOptions;
   scheme: OverlayColorScheme;
@@ -61,6 +84,7 @@ interface AlertViewProps {
 
 export function MaterialAlert({ options, scheme, onAction }: AlertViewProps) {
   const palette = paletteOf(scheme);
+  const focusRef = useFocusedAction(options.actions);
   return (
     <View
       role="alertdialog"
@@ -78,6 +102,7 @@ export function MaterialAlert({ options, scheme, onAction }: AlertViewProps) {
         {options.actions.map((action, index) => (
           <Pressable
             key={`${index}:${action.text}`}
+            ref={focusRef(action)}
             role="button"
             onPress={() => onAction(action)}
             style={material.action}
@@ -102,6 +127,7 @@ export function MaterialAlert({ options, scheme, onAction }: AlertViewProps) {
 
 export function CupertinoAlert({ options, scheme, onAction }: AlertViewProps) {
   const palette = paletteOf(scheme);
+  const focusRef = useFocusedAction(options.actions);
   const stacked = options.actions.length > 2;
   return (
     <View
@@ -128,6 +154,7 @@ export function CupertinoAlert({ options, scheme, onAction }: AlertViewProps) {
           {options.actions.map((action, index) => (
             <Pressable
               key={`${index}:${action.text}`}
+              ref={focusRef(action)}
               role="button"
               onPress={() => onAction(action)}
               style={[

@@ -30,6 +30,11 @@ export interface AlertAction {
   isDefault?: boolean;
   /** What the alert's `closed` promise gives when this action closes it (e.g. "Discard"). */
   result?: unknown;
+  /**
+   * Takes the keyboard's focus when the alert opens (the browser), instead of the first action:
+   * for an alert whose first action cannot be undone, so a stray Enter does not run it.
+   */
+  takesFocus?: boolean;
 }
 
 /** 'material' (Android and web look) or 'cupertino' (iOS look). */
