@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { SentCode } from '../standin/user_pool';
-import { guestOnFeed, openApp, saveScreenshot, type AppSession } from './harness';
+import { appForFile, guestOnFeed, saveScreenshot, visible, type AppSession } from './harness';
 
 // Shorter side 600 or more: a tablet, whose first start shows the login page.
 const TABLET = { width: 820, height: 1180 };
@@ -14,15 +14,7 @@ const SCREEN_TIMEOUT = { timeout: 30_000 };
 let app: AppSession;
 const problems: string[] = [];
 
-before(async () => {
-  app = await openApp();
-});
-
-after(async () => {
-  await app?.close();
-});
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
+appForFile((opened) => (app = opened), { problems });
 
 /** A guest on the feed tab with the Popular strip loaded. */
 async function guestWithPopular(theme: 'light' | 'dark'): Promise<Page> {

@@ -1,22 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { guestOnFeed, openApp, saveScreenshot, type AppSession } from './harness';
+import { appForFile, guestOnFeed, saveScreenshot, type AppSession } from './harness';
 
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 
 let app: AppSession;
 const problems: string[] = [];
 
-before(async () => {
-  app = await openApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+appForFile((opened) => (app = opened), { problems });
 
 function shown(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true });

@@ -5,42 +5,37 @@
  * profile. Screenshots go to e2e-output/.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../standin/request_log';
 import type { SentCode } from '../standin/user_pool';
-import { guestOnFeed, openApp, saveScreenshot, type AppSession } from './harness';
+import {
+  appForFile,
+  control,
+  eventually,
+  guestOnFeed,
+  PHONE,
+  saveScreenshot,
+  visible,
+  type AppSession,
+} from './harness';
 
-const PHONE = { width: 390, height: 844 };
 const WAIT = { timeout: 30_000 };
 
 let app: AppSession;
 const problems: string[] = [];
 
-before(async () => {
-  app = await openApp();
-});
+appForFile((opened) => (app = opened), { problems });
 
-after(async () => {
-  await app?.close();
-});
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const shown = (page: Page, text: string) => visible(page.getByText(text, { exact: true }));
 const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true }));
 
-async function standin<T>(route: string): Promise<T> {
-  const reply = await fetch(`${app.standin.origin}/_standin/${route}`);
-  assert.equal(reply.status, 200);
-  return (await reply.json()) as T;
-}
-
 /** The profile record of the newest successful save, as the stand-in received it. */
 async function lastSavedRecord(): Promise<Record<string, unknown>> {
-  const writes = (await standin<LoggedRequest[]>('requests')).filter(
+  const writes = (await control<LoggedRequest[]>(app, 'requests')).filter(
     (r) => r.field === 'updateUsers' && r.status === 200,
   );
   assert.ok(writes.length > 0, 'no profile was saved');
@@ -50,12 +45,12 @@ async function lastSavedRecord(): Promise<Record<string, unknown>> {
 
 /** Waits until the newest saved record passes `check`. */
 async function savedRecordWhere(check: (record: Record<string, unknown>) => boolean) {
-  for (let tries = 0; tries < 100; tries++) {
-    const record = await lastSavedRecord().catch(() => null);
-    if (record && check(record)) return record;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return assert.fail(`the saved record never matched: ${JSON.stringify(await lastSavedRecord())}`);
+  const record = await eventually(
+    'the saved record',
+    () => lastSavedRecord().catch(() => null),
+    (saved) => saved !== null && check(saved),
+  );
+  return record as Record<string, unknown>;
 }
 
 async function signUpToOnboarding(theme: 'light' | 'dark'): Promise<Page> {
@@ -81,7 +76,7 @@ async function signUpToOnboarding(theme: 'light' | 'dark'): Promise<Page> {
   await shown(page, 'Email Verification').waitFor(WAIT);
   let code: string | undefined;
   for (let tries = 0; tries < 150 && code === undefined; tries++) {
-    const codes = await standin<SentCode[]>('codes');
+    const codes = await control<SentCode[]>(app, 'codes');
     code = codes.filter((c) => c.email === email && c.kind === 'signup').pop()?.code;
     if (code === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
   }

@@ -7,41 +7,39 @@
  * light and dark, go to e2e-output/.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../standin/request_log';
 import type { PlacedArticle } from '../standin/test_articles';
 import {
+  appForFile,
   clickSteady,
   control,
   eventually,
   guestOnFeed,
-  openApp,
+  memberOnFeed,
+  PHONE,
+  reportErrors,
   saveScreenshot,
-  signUpMember,
+  visible,
   type AppSession,
 } from './harness';
 
-const PHONE = { width: 390, height: 844 };
 const WAIT = { timeout: 30_000 };
 
 let app: AppSession;
 const problems: string[] = [];
 let member: { context: BrowserContext; page: Page; interests: string[] } | undefined;
 
-before(async () => {
-  app = await openApp();
+appForFile((opened) => (app = opened), {
+  problems,
+  closing: async () => {
+    await member?.context.close();
+  },
 });
 
-after(async () => {
-  await member?.context.close();
-  await app?.close();
-  assert.deepEqual(problems, []);
-});
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const menu = (page: Page) => visible(page.getByTestId('AppDrawer'));
 const button = (scope: Page | Locator, name: string) =>
   visible(scope.getByRole('button', { name, exact: true }));
@@ -50,12 +48,8 @@ const button = (scope: Page | Locator, name: string) =>
 async function signedInMember(): Promise<{ page: Page; interests: string[] }> {
   if (member) return member;
   const context = await app.browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  const interests = await signUpMember(app, page);
-  await page.setViewportSize(PHONE);
-  await page.reload();
-  await visible(page.getByTestId('FeedsPage')).waitFor(WAIT);
+  const page = reportErrors(await context.newPage(), problems);
+  const interests = await memberOnFeed(app, page);
   member = { context, page, interests };
   return member;
 }
