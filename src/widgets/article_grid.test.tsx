@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { Items } from '#/dao/item';
@@ -11,6 +11,7 @@ import {
   type CardPlacement,
 } from '#/widgets/article_grid';
 import { FakeVisibility } from '#test/fakes/visibility';
+import { setWidth } from '#test/window_size';
 
 describe('the staggered grid rule', () => {
   it.each([
@@ -54,12 +55,7 @@ describe('the staggered grid rule', () => {
 });
 
 describe('the article list', () => {
-  const screenOf = (width: number) => ({ width, height: 1000, scale: 2, fontScale: 1 });
   const original = Dimensions.get('window');
-
-  async function setWidth(width: number) {
-    await act(async () => Dimensions.set({ window: screenOf(width), screen: screenOf(width) }));
-  }
 
   afterEach(async () => {
     await setWidth(original.width);

@@ -1,13 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { RouteObserver } from '#/analytics/route_observer';
 import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '#/app_theme';
@@ -31,6 +24,7 @@ import { RecordingProductAnalytics } from '#test/fakes/product_analytics';
 import { fakeScreenFacilities } from '#test/fakes/screen_facilities';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { advance, flush } from '#test/timers';
+import { styleOf } from '#test/window_size';
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
 
@@ -88,8 +82,6 @@ async function show(props: TopicForYouCardProps, theme: AppTheme = lightTheme) {
   await act(flush);
 }
 
-const styleOf = (element: { props: { style?: unknown } }): ViewStyle & TextStyle =>
-  StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
 const routes = () => navigationRef.getRootState()!.routes.length;
 const tile = () => screen.getByRole('button', { name: 'Articles on Technology' });
 

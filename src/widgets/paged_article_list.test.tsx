@@ -9,6 +9,7 @@ import {
   type PagedArticleListProps,
 } from '#/widgets/paged_article_list';
 import { advance as advanceClock } from '#test/timers';
+import { setWidth } from '#test/window_size';
 
 /** The list's own timers (its windowing) update it: moved inside act. */
 const advance = (ms: number) => act(() => advanceClock(ms));
@@ -101,13 +102,12 @@ describe('the paged article list', () => {
 
   describe('on a wide screen', () => {
     const original = Dimensions.get('window');
-    const screenOf = (width: number) => ({ width, height: 1000, scale: 2, fontScale: 1 });
     afterEach(async () => {
       await act(async () => Dimensions.set({ window: original, screen: original }));
     });
 
     it('pairs the cards at 5k and 5k + 1 at 601 px, and none at 600', async () => {
-      await act(async () => Dimensions.set({ window: screenOf(601), screen: screenOf(601) }));
+      await setWidth(601);
       await show({ count: 12 });
       // The grid tells each card its five's pair.
       expect(screen.getByTestId('card-5')).toHaveTextContent('Article 5 6');
@@ -121,7 +121,7 @@ describe('the paged article list', () => {
       }
       expect(screen.getByTestId('grid-cell-2').parent?.children).toHaveLength(1);
 
-      await act(async () => Dimensions.set({ window: screenOf(600), screen: screenOf(600) }));
+      await setWidth(600);
       expect(screen.queryByTestId('grid-cell-0')).toBeNull();
       expect(screen.getByTestId('card-5')).toHaveTextContent('Article 5 null');
     });

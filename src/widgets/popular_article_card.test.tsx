@@ -1,12 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import {
-  Dimensions,
-  ScrollView,
-  StyleSheet,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
 import { darkTheme, lightTheme, type AppTheme } from '#/app_theme';
 import { AuthenticationBloc } from '#/blocs/authentication_bloc/authentication_bloc';
@@ -41,6 +34,7 @@ import { FakeUserRepository } from '#test/fakes/user_repository';
 import { RecordingWebView } from '#test/fakes/web_view';
 import { screenWorld } from '#test/screen_world';
 import { advance, flush } from '#test/timers';
+import { setWidth, styleOf } from '#test/window_size';
 
 const PUBLISHED = '2024-05-06T07:08:09.123Z';
 const URL = 'https://blog.example.org/posts/one';
@@ -109,15 +103,7 @@ async function show(props: PopularArticleCardProps, theme: AppTheme = lightTheme
   await act(flush);
 }
 
-const screenOf = (width: number) => ({ width, height: 1000, scale: 2, fontScale: 1 });
 const originalWidth = Dimensions.get('window').width;
-async function setWidth(width: number) {
-  await act(async () => Dimensions.set({ window: screenOf(width), screen: screenOf(width) }));
-}
-
-const styleOf = (element: { props: { style?: unknown } }): ViewStyle & TextStyle =>
-  StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
-
 const card = () => within(screen.getByTestId('popular-article-card'));
 const image = () => card().getByTestId('popular-article-image');
 const boxOf = (element: { props: { style?: unknown } }) => {

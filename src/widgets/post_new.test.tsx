@@ -1,12 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import {
-  Dimensions,
-  ScrollView,
-  StyleSheet,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
 import { darkTheme, lightTheme, type AppTheme } from '#/app_theme';
 import { BookmarkBloc, OfflineDownload } from '#/blocs/bookmark_bloc/bookmark_bloc';
@@ -55,6 +48,7 @@ import { FakeVisibility } from '#test/fakes/visibility';
 import { RecordingWebView } from '#test/fakes/web_view';
 import { screenWorld } from '#test/screen_world';
 import { advance, deferred, flush } from '#test/timers';
+import { setWidth, styleOf } from '#test/window_size';
 
 const PUBLISHED = '2024-05-06T07:08:09.123Z';
 const URL = 'https://blog.example.org/posts/one';
@@ -130,15 +124,7 @@ async function show(cards: PostNewProps[], theme: AppTheme = lightTheme) {
   expect(navigationRef.isReady()).toBe(true);
 }
 
-const screenOf = (width: number) => ({ width, height: 1000, scale: 2, fontScale: 1 });
 const originalWidth = Dimensions.get('window').width;
-async function setWidth(width: number) {
-  await act(async () => Dimensions.set({ window: screenOf(width), screen: screenOf(width) }));
-}
-
-const styleOf = (element: { props: { style?: unknown } }): ViewStyle & TextStyle =>
-  StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
-
 const card = (articleId = 'a1') => within(screen.getByTestId(`post-new-${articleId}`));
 const routes = () => navigationRef.getRootState()!.routes.length;
 const logged = () => logs.mock.calls.map((call) => String(call[0]));

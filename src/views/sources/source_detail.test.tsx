@@ -25,6 +25,7 @@ import { RecordingUrlLauncher } from '#test/fakes/url_launcher';
 import { FakeUserRepository } from '#test/fakes/user_repository';
 import { screenWorld } from '#test/screen_world';
 import { advance as advanceClock, deferred } from '#test/timers';
+import { setWidth } from '#test/window_size';
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
 const GUEST = new User({ userId: 'guest-1', userLoginSource: UserLoginSource.GUEST });
@@ -36,11 +37,6 @@ const settle = () => advance(301);
 const ids = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => `${prefix}${i}`);
 const original = Dimensions.get('window');
-
-async function setWidth(width: number) {
-  const size = { width, height: 1000, scale: 2, fontScale: 1 };
-  await act(async () => Dimensions.set({ window: size, screen: size }));
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

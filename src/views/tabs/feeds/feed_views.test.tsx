@@ -63,6 +63,7 @@ import { FakeUserRepository } from '#test/fakes/user_repository';
 import { FakeVisibility } from '#test/fakes/visibility';
 import { screenWorld } from '#test/screen_world';
 import { advance, flush } from '#test/timers';
+import { setWidth } from '#test/window_size';
 
 const MEMBER = new User({ userId: 'member-1', userLoginSource: UserLoginSource.GOOGLE });
 const GUEST = new User({ userId: 'guest-1', userLoginSource: UserLoginSource.GUEST });
@@ -224,12 +225,7 @@ const ids = (from: number, count: number) => [...Array(count).keys()].map((i) =>
 const cards = () => screen.queryAllByTestId(/^post-new-a\d+$/).map((card) => card.props.testID);
 const spinner = () => screen.queryByTestId('list-spinner');
 
-const screenOf = (width: number) => ({ width, height: 1000, scale: 2, fontScale: 1 });
 const originalWidth = Dimensions.get('window').width;
-async function setWidth(width: number) {
-  await act(async () => Dimensions.set({ window: screenOf(width), screen: screenOf(width) }));
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
